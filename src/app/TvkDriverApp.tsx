@@ -1,0 +1,22 @@
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { DriverPlatform } from '../platform';
+import { DriverHome } from '../home/DriverHome';
+import { PlatformProvider } from './platformContext';
+import { theme } from './theme';
+
+export const APP_TITLE = 'Tarvok Driver';
+
+/** The application object: one theme, one locale, one screen. */
+export function TvkDriverApp({ platform }: { platform: DriverPlatform }) {
+  return (
+    <PlatformProvider value={platform}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          <DriverHome />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PlatformProvider>
+  );
+}

@@ -1,0 +1,79 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { settings } from '../config/settings';
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function rgba(argb: number, alpha: number): string {
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/** The Material 3 colour scheme: tonal spot, light, standard contrast, from one seed. */
+export function tonalSpotScheme(seed: string): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(parseInt(`ff${seed.slice(1)}`, 16)), false, 0);
+}
+
+export function createTheme(seed: string): MD3Theme {
+  const scheme = tonalSpotScheme(seed);
+  const role = (color: DynamicColor) => hex(color.getArgb(scheme));
+  const c = MaterialDynamicColors;
+  const onSurface = c.onSurface.getArgb(scheme);
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors: {
+      primary: role(c.primary),
+      primaryContainer: role(c.primaryContainer),
+      secondary: role(c.secondary),
+      secondaryContainer: role(c.secondaryContainer),
+      tertiary: role(c.tertiary),
+      tertiaryContainer: role(c.tertiaryContainer),
+      surface: role(c.surface),
+      surfaceVariant: role(c.surfaceVariant),
+      surfaceDisabled: rgba(onSurface, 0.12),
+      background: role(c.background),
+      error: role(c.error),
+      errorContainer: role(c.errorContainer),
+      onPrimary: role(c.onPrimary),
+      onPrimaryContainer: role(c.onPrimaryContainer),
+      onSecondary: role(c.onSecondary),
+      onSecondaryContainer: role(c.onSecondaryContainer),
+      onTertiary: role(c.onTertiary),
+      onTertiaryContainer: role(c.onTertiaryContainer),
+      onSurface: hex(onSurface),
+      onSurfaceVariant: role(c.onSurfaceVariant),
+      onSurfaceDisabled: rgba(onSurface, 0.38),
+      onError: role(c.onError),
+      onErrorContainer: role(c.onErrorContainer),
+      onBackground: role(c.onBackground),
+      outline: role(c.outline),
+      outlineVariant: role(c.outlineVariant),
+      inverseSurface: role(c.inverseSurface),
+      inverseOnSurface: role(c.inverseOnSurface),
+      inversePrimary: role(c.inversePrimary),
+      shadow: role(c.shadow),
+      scrim: role(c.scrim),
+      backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: role(c.surfaceContainerLow),
+        level2: role(c.surfaceContainer),
+        level3: role(c.surfaceContainerHigh),
+        level4: role(c.surfaceContainerHigh),
+        level5: role(c.surfaceContainerHighest),
+      },
+    },
+  };
+}
+
+/** The app's one theme: it also serves when the phone is in dark mode. */
+export const theme = createTheme(settings.brandColor);

@@ -1,0 +1,1 @@
+export { androidPlatform as devicePlatform } from './android';

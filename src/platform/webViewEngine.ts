@@ -1,0 +1,114 @@
+/**
+ * The raw engine behind the embedded web view: commands in, events out.
+ * The engine decides nothing; every answer comes from the web view component.
+ */
+
+/** Applied by the engine, in this order, when the controller is created. */
+export interface BaseSettings {
+  domStorageEnabled: true;
+  javaScriptCanOpenWindowsAutomatically: true;
+  supportMultipleWindows: true;
+  loadWithOverviewMode: true;
+  useWideViewPort: false;
+  displayZoomControls: false;
+  builtInZoomControls: true;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export type EngineCommand =
+  | { type: 'create'; settings: BaseSettings }
+  | { type: 'setJavaScriptMode'; mode: JavaScriptMode }
+  | { type: 'setBackgroundColor'; argb: number }
+  | { type: 'setUserAgent'; userAgent: string }
+  /** Attaches the page listeners; from then on the engine stops every main-frame navigation a page starts. */
+  | { type: 'setNavigationDelegate' }
+  | { type: 'setWebContentsDebuggingEnabled'; enabled: boolean }
+  | { type: 'setMediaPlaybackRequiresUserGesture'; required: boolean }
+  /** From then on the engine claims every file chooser and waits for the reply. */
+  | { type: 'setFileChooserHandler' }
+  | { type: 'loadRequest'; url: string; method: 'GET'; headers: Record<string, string> }
+  | { type: 'reload' }
+  | { type: 'goBack' }
+  /** Tells the page that its full-screen view has been closed from outside. */
+  | { type: 'exitFullscreen' };
+
+export type FileChooserReply =
+  { files: string[] } | { error: { code: 'error'; message: string; details: null } };
+
+export type JsDialogReply = { confirmed: boolean; value?: string };
+
+export interface HttpCredentials {
+  username: string;
+  password: string;
+}
+
+export type EngineEvent =
+  | { type: 'pageStarted'; url: string }
+  | { type: 'pageFinished'; url: string }
+  /** A main-frame navigation that a page started; the engine has already stopped it. */
+  | { type: 'navigationRequest'; url: string; headers: Record<string, string> }
+  | {
+      type: 'download';
+      url: string;
+      userAgent: string;
+      contentDisposition: string;
+      mimeType: string;
+      contentLength: number;
+    }
+  /** `mode` is the engine's raw mode; the component maps it. */
+  | {
+      type: 'fileChooser';
+      mode: string;
+      acceptTypes: string[];
+      capture: boolean;
+      filenameHint?: string;
+      reply: (answer: FileChooserReply) => void;
+    }
+  | {
+      type: 'geolocationPrompt';
+      origin: string;
+      reply: (origin: string, allow: boolean, retain: boolean) => void;
+    }
+  | { type: 'geolocationHidePrompt' }
+  | {
+      type: 'permissionRequest';
+      origin: string;
+      resources: string[];
+      reply: (grant: boolean) => void;
+    }
+  | {
+      type: 'jsDialog';
+      kind: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+      url: string;
+      message: string;
+      defaultValue: string;
+      reply: (answer: JsDialogReply) => void;
+    }
+  | { type: 'sslError'; url: string; reply: (proceed: boolean) => void }
+  | {
+      type: 'httpAuthRequest';
+      host: string;
+      realm: string;
+      reply: (credentials: HttpCredentials | null) => void;
+    }
+  | { type: 'clientCertRequest'; host: string; reply: (accept: boolean) => void }
+  | { type: 'formResubmission'; reply: (resend: boolean) => void }
+  | { type: 'showCustomView' }
+  | { type: 'hideCustomView' }
+  | { type: 'consoleMessage'; message: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'httpError'; url: string; status: number }
+  | { type: 'loadError'; url: string; description: string }
+  /** Whether the page itself (not a nested scroller) is scrolled to its very top. */
+  | { type: 'scroll'; atTop: boolean };
+
+export type EngineListener = (event: EngineEvent) => void;
+
+export interface WebViewEngine {
+  /** Settles when the engine has accepted (or refused) the command. */
+  execute(command: EngineCommand): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  /** Events start flowing once a listener is set; returns the unsubscribe. */
+  subscribe(listener: EngineListener): () => void;
+}

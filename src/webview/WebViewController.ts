@@ -1,0 +1,281 @@
+import type {
+  BaseSettings,
+  DebugLog,
+  EngineCommand,
+  EngineEvent,
+  JavaScriptMode,
+  WebViewEngine,
+} from '../platform';
+import { answerUnclaimedEvent } from './componentDefaults';
+import type {
+  FileChooserHandler,
+  FileSelectorMode,
+  GeolocationPromptCallbacks,
+  NavigationDelegate,
+} from './types';
+
+export const BASE_SETTINGS: BaseSettings = {
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  loadWithOverviewMode: true,
+  useWideViewPort: false,
+  displayZoomControls: false,
+  builtInZoomControls: true,
+};
+
+export interface WebViewControllerOptions {
+  /** Where the component reports what it could not carry out. */
+  debugLog: DebugLog;
+}
+
+type Job = (engine: WebViewEngine) => void;
+type FileChooserEvent = Extract<EngineEvent, { type: 'fileChooser' }>;
+type GeolocationPromptEvent = Extract<EngineEvent, { type: 'geolocationPrompt' }>;
+
+const FILE_SELECTOR_MODES: Partial<Record<string, FileSelectorMode>> = {
+  open: 'open',
+  openMultiple: 'openMultiple',
+  save: 'save',
+};
+type CustomViewListener = (shown: boolean) => void;
+
+/**
+ * Controller of the embedded web view. It exists before the view is mounted: commands
+ * sent earlier wait in order and reach the engine, still in order, once it is attached.
+ */
+export class WebViewController {
+  private engine: WebViewEngine | null = null;
+  private readonly queue: Job[] = [];
+  private delegate: NavigationDelegate | null = null;
+  private geolocationCallbacks: GeolocationPromptCallbacks | null = null;
+  private fileChooserHandler: FileChooserHandler | null = null;
+  private readonly customViewListeners = new Set<CustomViewListener>();
+  private customViewShown = false;
+
+  private constructor(private readonly options: WebViewControllerOptions) {}
+
+  static create(options: WebViewControllerOptions): WebViewController {
+    const controller = new WebViewController(options);
+    void controller.command({ type: 'create', settings: BASE_SETTINGS });
+    return controller;
+  }
+
+  attach(engine: WebViewEngine): void {
+    if (this.engine === engine) return;
+    if (this.engine) throw new Error('WebViewController is already attached to another engine');
+    this.engine = engine;
+    // The engine outlives nothing of ours, but its hooks must still answer if we are gone.
+    const self = new WeakRef<WebViewController>(this);
+    engine.subscribe((event) => {
+      const controller = self.deref();
+      if (controller) controller.handle(event);
+      else answerWithoutController(event);
+    });
+    for (const job of this.queue.splice(0)) job(engine);
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.command({ type: 'setJavaScriptMode', mode });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.command({ type: 'setBackgroundColor', argb });
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.command({ type: 'setUserAgent', userAgent });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return this.command({ type: 'setNavigationDelegate' });
+  }
+
+  /** A process-wide switch of the platform, not of this web view alone. */
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    return this.command({ type: 'setWebContentsDebuggingEnabled', enabled });
+  }
+
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    return this.command({ type: 'setMediaPlaybackRequiresUserGesture', required });
+  }
+
+  /** Kept here; the engine is not told. */
+  setGeolocationPermissionsPromptCallbacks(callbacks: GeolocationPromptCallbacks): Promise<void> {
+    this.geolocationCallbacks = callbacks;
+    return Promise.resolve();
+  }
+
+  setOnShowFileSelector(handler: FileChooserHandler): Promise<void> {
+    this.fileChooserHandler = handler;
+    return this.command({ type: 'setFileChooserHandler' });
+  }
+
+  loadRequest(url: string, headers: Record<string, string> = {}): Promise<void> {
+    return this.command({ type: 'loadRequest', url, method: 'GET', headers });
+  }
+
+  reload(): Promise<void> {
+    return this.command({ type: 'reload' });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.enqueue((engine) => engine.canGoBack());
+  }
+
+  goBack(): Promise<void> {
+    return this.command({ type: 'goBack' });
+  }
+
+  /** Whether a page has a view in full screen; the screen shows it as a page of its own. */
+  onCustomViewChange(listener: CustomViewListener): () => void {
+    this.customViewListeners.add(listener);
+    listener(this.customViewShown);
+    return () => this.customViewListeners.delete(listener);
+  }
+
+  /** The driver closed the full-screen page: the page must leave full screen too. */
+  closeCustomView(): Promise<void> {
+    this.setCustomViewShown(false);
+    return this.command({ type: 'exitFullscreen' });
+  }
+
+  private command(command: EngineCommand): Promise<void> {
+    return this.enqueue((engine) => engine.execute(command));
+  }
+
+  private enqueue<T>(run: (engine: WebViewEngine) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const job: Job = (engine) => {
+        run(engine).then(resolve, reject);
+      };
+      if (this.engine) job(this.engine);
+      else this.queue.push(job);
+    });
+  }
+
+  private setCustomViewShown(shown: boolean): void {
+    if (this.customViewShown === shown) return;
+    this.customViewShown = shown;
+    for (const listener of this.customViewListeners) listener(shown);
+  }
+
+  private handle(event: EngineEvent): void {
+    switch (event.type) {
+      case 'pageStarted':
+        this.delegate?.onPageStarted(event.url);
+        return;
+      case 'pageFinished':
+        this.delegate?.onPageFinished(event.url);
+        return;
+      case 'navigationRequest':
+        this.navigate(event.url, event.headers);
+        return;
+      case 'download':
+        this.navigate(event.url, {});
+        return;
+      case 'fileChooser':
+        this.showFileSelector(event);
+        return;
+      case 'geolocationPrompt':
+        this.showGeolocationPrompt(event);
+        return;
+      case 'geolocationHidePrompt':
+        this.geolocationCallbacks?.onHidePrompt();
+        return;
+      case 'showCustomView':
+        this.setCustomViewShown(true);
+        return;
+      case 'hideCustomView':
+        this.setCustomViewShown(false);
+        return;
+      default:
+        answerUnclaimedEvent(event);
+    }
+  }
+
+  /** The engine has stopped the navigation; it happens only if the delegate says so. */
+  private navigate(url: string, headers: Record<string, string>): void {
+    let decision;
+    try {
+      decision = this.delegate ? this.delegate.onNavigationRequest({ url }) : 'navigate';
+    } catch (error) {
+      this.options.debugLog.log(`navigation request failed: ${errorText(error)}`);
+      return;
+    }
+    if (decision === 'navigate') void this.loadRequest(url, headers);
+  }
+
+  /** Every file chooser is answered exactly once: a page's upload field must never hang. */
+  private showFileSelector(event: FileChooserEvent): void {
+    const handler = this.fileChooserHandler;
+    if (!handler) {
+      event.reply({ files: [] });
+      return;
+    }
+    const mode = FILE_SELECTOR_MODES[event.mode];
+    if (!mode) {
+      replyError(
+        event,
+        new Error(`Cannot make a selection request: mode ${event.mode} is not supported`)
+      );
+      return;
+    }
+    let answered = false;
+    const reply: FileChooserEvent['reply'] = (answer) => {
+      if (answered) return;
+      answered = true;
+      event.reply(answer);
+    };
+    handler({
+      mode,
+      acceptTypes: event.acceptTypes,
+      isCaptureEnabled: event.capture,
+      filenameHint: event.filenameHint,
+    }).then(
+      (files) => reply({ files }),
+      (error: unknown) => replyError({ reply }, error)
+    );
+  }
+
+  private showGeolocationPrompt(event: GeolocationPromptEvent): void {
+    const callbacks = this.geolocationCallbacks;
+    if (!callbacks) {
+      event.reply(event.origin, false, false);
+      return;
+    }
+    void callbacks
+      .onShowPrompt({ origin: event.origin })
+      .then((answer) => event.reply(event.origin, answer.allow, answer.retain));
+  }
+}
+
+function replyError(event: Pick<FileChooserEvent, 'reply'>, error: unknown): void {
+  event.reply({ error: { code: 'error', message: errorText(error), details: null } });
+}
+
+function answerWithoutController(event: EngineEvent): void {
+  switch (event.type) {
+    case 'fileChooser':
+      event.reply({ files: [] });
+      return;
+    case 'geolocationPrompt':
+      event.reply(event.origin, false, false);
+      return;
+    case 'pageStarted':
+    case 'pageFinished':
+    case 'navigationRequest':
+    case 'download':
+    case 'geolocationHidePrompt':
+    case 'showCustomView':
+    case 'hideCustomView':
+      return;
+    default:
+      answerUnclaimedEvent(event);
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
