@@ -1,0 +1,34 @@
+import { BackHandler, Linking } from 'react-native';
+
+import type { DriverPlatform } from '..';
+import { CustomViewSurface, WebViewSurface } from '../../../modules/portal-webview';
+import { androidImagePicker } from './imagePicker';
+import { androidGeolocation, androidPermissions } from './permissions';
+import { androidStatusBar } from './statusBar';
+
+export const androidPlatform: DriverPlatform = {
+  WebViewSurface,
+  CustomViewSurface,
+  urlLauncher: {
+    // Resolves once an app has taken the address; rejects when the phone has none for it.
+    launch: async ({ url }) => {
+      await Linking.openURL(url);
+      return true;
+    },
+  },
+  imagePicker: androidImagePicker,
+  permissions: androidPermissions,
+  geolocation: androidGeolocation,
+  debugLog: { log: (line) => console.log(line) },
+  backGesture: {
+    subscribe: (handler) => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        handler();
+        return true;
+      });
+      return () => subscription.remove();
+    },
+  },
+  appCloser: { close: () => BackHandler.exitApp() },
+  statusBar: androidStatusBar,
+};
