@@ -1,34 +1,50 @@
-import { parse, serialize } from 'fast-uri';
+import { parse, serialize, type URIComponent } from 'fast-uri';
 
 import type { UrlLauncher } from '../platform';
 import type { NavigationDecision, NavigationRequest } from '../webview/types';
-import { isPortalAddress, type PortalEndpoints } from './portalAddress';
+import { createPortalAddressTest, type PortalEndpoints } from './portalAddress';
 
 export type { NavigationDecision, NavigationRequest } from '../webview/types';
 export type { LaunchRequest, UrlLauncher } from '../platform';
 
-const HANDED_OFF_PREFIXES = ['tel:', 'mailto:', 'sms:', 'whatsapp://', 'https://wa.me/'];
+/** WhatsApp's click-to-chat short links. */
+const WHATSAPP_SHORT_LINK_HOST = 'wa.me';
 
-/** Keeps the portal inside the web view and hands every other address to the phone's apps. */
+/** Tested, in this order, against the lower-cased address: each is always handed off. */
+const HANDED_OFF_PREFIXES = [
+  'tel:',
+  'mailto:',
+  'sms:',
+  'whatsapp://',
+  `https://${WHATSAPP_SHORT_LINK_HOST}/`,
+];
+
+/**
+ * Keeps the portal inside the web view and hands every other address to the phone's apps.
+ * Decides at once; throws, and so loads and launches nothing, when the address is no URI.
+ */
 export function createNavigationPolicy(
   settings: PortalEndpoints,
   launcher: UrlLauncher
 ): (request: NavigationRequest) => NavigationDecision {
-  const handOff = (address: string): NavigationDecision => {
-    const uri = parse(address);
-    if (uri.error) throw new Error(`cannot parse ${JSON.stringify(address)}: ${uri.error}`);
-    // Nobody waits for the launch: its failure is left to the platform's reporting.
+  const isPortalAddress = createPortalAddressTest(settings);
+
+  const handOff = (address: string, uri: URIComponent): NavigationDecision => {
+    if (uri.error !== undefined) {
+      throw new Error(`cannot parse ${JSON.stringify(address)} as a URI: ${uri.error}`);
+    }
+    // Nobody waits for the launch: the web view must never be held up, and a failure is
+    // left to the platform's own reporting of unhandled rejections.
     void launcher.launch({ url: serialize(uri), mode: 'externalApplication', headers: {} });
     return 'prevent';
   };
 
   return ({ url }) => {
-    const lower = url.toLowerCase();
-    if (HANDED_OFF_PREFIXES.some((prefix) => lower.startsWith(prefix))) return handOff(url);
+    // One parse serves both the portal test and the hand-off.
     const uri = parse(url);
-    if (!uri.error && uri.scheme && uri.host && isPortalAddress(uri.scheme, uri.host, settings)) {
-      return 'navigate';
-    }
-    return handOff(url);
+    const lower = url.toLowerCase();
+    if (HANDED_OFF_PREFIXES.some((prefix) => lower.startsWith(prefix))) return handOff(url, uri);
+    if (isPortalAddress(url, uri)) return 'navigate';
+    return handOff(url, uri);
   };
 }

@@ -1,11 +1,58 @@
+import { parse, type URIComponent } from 'fast-uri';
+import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+
 import type { PortalSettings } from '../config/settings';
 
 export type PortalEndpoints = Pick<PortalSettings, 'portalHost' | 'serverAddress'>;
 
-/** https or http on the portal host, or http on the server address; port, path and the rest do not count. */
-export function isPortalAddress(scheme: string, host: string, endpoints: PortalEndpoints): boolean {
+/** `uri` is the address's RFC 3986 reading, when the caller has parsed it already. */
+export type PortalAddressTest = (address: string, uri?: URIComponent) => boolean;
+
+/**
+ * The portal-address test: https or http on the portal host, or http on the server address;
+ * scheme and host compared without regard to case, port, path, query and fragment ignored.
+ *
+ * The web view reads addresses by the WHATWG URL rules, not by RFC 3986: backslashes count as
+ * slashes, tabs and newlines vanish, hosts are percent-decoded, userinfo moves the host. An
+ * address counts only when both readings put it on the portal, so the host judged here is the
+ * host the web view will load. The WHATWG reading comes from a package, not the global `URL`:
+ * React Native's own global is no full implementation.
+ */
+export function createPortalAddressTest(endpoints: PortalEndpoints): PortalAddressTest {
+  const onPortal = (scheme: string | undefined, host: string | undefined): boolean =>
+    scheme !== undefined && host !== undefined && isPortalOrigin(scheme, host, endpoints);
+
+  const readsAsPortal = (address: string): boolean => {
+    const url = WhatwgUrl.parse(address);
+    return url !== null && onPortal(url.protocol.slice(0, -1), url.hostname);
+  };
+
+  // Once "scheme://host/" (with at most a short port before the slash) has been read, nothing
+  // later can change the WHATWG reading of scheme and host: an address that begins so spares
+  // the full parse. The regular expressions fold ASCII case only, as that reading does.
+  const plainBeginnings = [
+    { scheme: 'https?', host: endpoints.portalHost },
+    { scheme: 'http', host: endpoints.serverAddress },
+  ]
+    .filter(({ host }) => readsAsPortal(`http://${host}/`))
+    .map(
+      ({ scheme, host }) => new RegExp(`^${scheme}://${escapeRegExp(host)}(?::[0-9]{0,4})?/`, 'i')
+    );
+
+  return (address, uri = parse(address)) =>
+    uri.error === undefined &&
+    onPortal(uri.scheme, uri.host) &&
+    (plainBeginnings.some((beginning) => beginning.test(address)) || readsAsPortal(address));
+}
+
+/** Scheme and host as read, against the portal's own. */
+function isPortalOrigin(scheme: string, host: string, endpoints: PortalEndpoints): boolean {
   const s = scheme.toLowerCase();
   const h = host.toLowerCase();
   if (h === endpoints.portalHost) return s === 'https' || s === 'http';
   return s === 'http' && h === endpoints.serverAddress;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

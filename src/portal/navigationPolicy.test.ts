@@ -1,0 +1,329 @@
+import { URL as NodeUrl } from 'node:url';
+
+import type { LaunchRequest, UrlLauncher } from '../platform';
+import { createNavigationPolicy, type NavigationDecision } from './navigationPolicy';
+
+const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' };
+
+function policyWith(launch: UrlLauncher['launch'] = () => Promise.resolve(true)) {
+  const launches: LaunchRequest[] = [];
+  const decide = createNavigationPolicy(endpoints, {
+    launch: (request) => {
+      launches.push(request);
+      return launch(request);
+    },
+  });
+  return { decide: (url: string) => decide({ url }), launches };
+}
+
+/** The engine's own reading: Node's URL follows the WHATWG rules with full IDNA, as the web view does. */
+function engineReadsAsPortal(address: string): boolean {
+  let url: NodeUrl;
+  try {
+    url = new NodeUrl(address);
+  } catch {
+    return false;
+  }
+  const scheme = url.protocol.slice(0, -1);
+  if (url.hostname === endpoints.portalHost) return scheme === 'https' || scheme === 'http';
+  return scheme === 'http' && url.hostname === endpoints.serverAddress;
+}
+
+type Outcome = 'navigate' | { handedOff: string } | 'unparsable';
+
+function outcomeOf(address: string): { outcome: Outcome; launches: LaunchRequest[] } {
+  const { decide, launches } = policyWith();
+  let decision: NavigationDecision;
+  try {
+    decision = decide(address);
+  } catch {
+    return { outcome: 'unparsable', launches };
+  }
+  if (decision === 'navigate') return { outcome: 'navigate', launches };
+  return { outcome: { handedOff: launches[0]?.url ?? 'nothing launched' }, launches };
+}
+
+describe('navigation policy', () => {
+  it.each<[string, string, Outcome]>([
+    ['a phone link', 'tel:+4930123456', { handedOff: 'tel:+4930123456' }],
+    ['a phone link with a capitalised scheme', 'TEL:+4930123456', { handedOff: 'tel:+4930123456' }],
+    ['a mail link', 'Mailto:help@tarvok.example', { handedOff: 'mailto:help@tarvok.example' }],
+    ['an SMS link', 'SMS:+49301?body=hi', { handedOff: 'sms:+49301?body=hi' }],
+    ['a WhatsApp link', 'WhatsApp://send?phone=49', { handedOff: 'whatsapp://send?phone=49' }],
+    ['a click-to-chat link', 'HTTPS://WA.ME/4930', { handedOff: 'https://wa.me/4930' }],
+    ['the short-link host over http', 'http://wa.me/4930', { handedOff: 'http://wa.me/4930' }],
+    ['a portal page', 'https://driver.tarvok.example/driver/', 'navigate'],
+    ['a capitalised portal page', 'HTTPS://DRIVER.TARVOK.EXAMPLE/driver/', 'navigate'],
+    [
+      'a portal page with port, query, fragment',
+      'https://driver.tarvok.example:8443/a?b=1#c',
+      'navigate',
+    ],
+    ['a portal page with a long port', 'https://driver.tarvok.example:44300/a', 'navigate'],
+    ['the portal host with no path', 'https://driver.tarvok.example', 'navigate'],
+    ['the portal host with only a query', 'https://driver.tarvok.example?tab=2', 'navigate'],
+    ['the portal over http', 'http://driver.tarvok.example/driver/help', 'navigate'],
+    ['the server over http', 'http://203.0.113.10:8080/upload', 'navigate'],
+    [
+      'the server over https',
+      'https://203.0.113.10/api',
+      { handedOff: 'https://203.0.113.10/api' },
+    ],
+    [
+      'another scheme on the portal host',
+      'ftp://driver.tarvok.example/',
+      { handedOff: 'ftp://driver.tarvok.example/' },
+    ],
+    [
+      'another site',
+      'https://maps.example.com/?q=a',
+      { handedOff: 'https://maps.example.com/?q=a' },
+    ],
+    ['a relative address', '/driver/', { handedOff: '/driver/' }],
+  ])('%s: %s', (_case, address, expected) => {
+    expect(outcomeOf(address).outcome).toEqual(expected);
+  });
+
+  it('hands off in external-application mode with no headers, and loads nothing', () => {
+    const { decide, launches } = policyWith();
+    expect(decide('mailto:help@tarvok.example')).toBe('prevent');
+    expect(launches).toEqual([
+      { url: 'mailto:help@tarvok.example', mode: 'externalApplication', headers: {} },
+    ]);
+  });
+
+  it('throws for an address that is no URI, and launches nothing', () => {
+    const { decide, launches } = policyWith();
+    expect(() => decide('tel:%zz')).toThrow('malformed percent-encoding');
+    expect(() => decide('https://driver.tarvok.example/%zz')).toThrow('cannot parse');
+    expect(launches).toEqual([]);
+  });
+
+  it('decides at once whatever the launcher does later', async () => {
+    const never = policyWith(() => new Promise<boolean>(() => {}));
+    expect(never.decide('tel:1')).toBe('prevent');
+    expect(never.decide('https://driver.tarvok.example/')).toBe('navigate');
+
+    const refusal = Promise.reject(new Error('no app takes it'));
+    const handlers = (['then', 'catch', 'finally'] as const).map((method) =>
+      jest.spyOn(refusal, method)
+    );
+    const refused = policyWith(() => refusal);
+    expect(refused.decide('sms:1')).toBe('prevent');
+    expect(refused.decide('https://driver.tarvok.example/')).toBe('navigate');
+    // Nobody takes up the refusal: it is left to the platform's report of unhandled rejections.
+    for (const handler of handlers) expect(handler).not.toHaveBeenCalled();
+    for (const handler of handlers) handler.mockRestore();
+    await expect(refusal).rejects.toThrow('no app takes it');
+  });
+});
+
+describe('navigation policy against look-alike addresses', () => {
+  it.each<[string, string, Outcome]>([
+    [
+      'more labels after the host',
+      'https://driver.tarvok.example.evil.example/',
+      { handedOff: 'https://driver.tarvok.example.evil.example/' },
+    ],
+    [
+      'more letters after the host',
+      'https://driver.tarvok.examplex/',
+      { handedOff: 'https://driver.tarvok.examplex/' },
+    ],
+    [
+      'more letters before the host',
+      'https://xdriver.tarvok.example/',
+      { handedOff: 'https://xdriver.tarvok.example/' },
+    ],
+    [
+      'a sub-domain',
+      'https://sub.driver.tarvok.example/',
+      { handedOff: 'https://sub.driver.tarvok.example/' },
+    ],
+    [
+      'a trailing dot',
+      'https://driver.tarvok.example./',
+      { handedOff: 'https://driver.tarvok.example./' },
+    ],
+    [
+      'the portal host as userinfo',
+      'https://driver.tarvok.example@evil.example/',
+      { handedOff: 'https://driver.tarvok.example@evil.example/' },
+    ],
+    ['userinfo before the portal host', 'https://evil@driver.tarvok.example/', 'navigate'],
+    ['a backslash before @', 'https://evil.example\\@driver.tarvok.example/', 'unparsable'],
+    [
+      'a backslash after the portal host',
+      'https://driver.tarvok.example\\@evil.example/',
+      'unparsable',
+    ],
+    ['backslashes as slashes', 'https:\\\\driver.tarvok.example/', 'unparsable'],
+    ['one slash', 'https:/driver.tarvok.example/', 'unparsable'],
+    [
+      'a fragment hiding @',
+      'https://evil.example#@driver.tarvok.example/',
+      { handedOff: 'https://evil.example/#@driver.tarvok.example/' },
+    ],
+    [
+      'a query hiding @',
+      'https://evil.example?@driver.tarvok.example/',
+      { handedOff: 'https://evil.example/?@driver.tarvok.example/' },
+    ],
+    [
+      'the portal in the path',
+      'https://evil.example/https://driver.tarvok.example/',
+      { handedOff: 'https://evil.example/https://driver.tarvok.example/' },
+    ],
+    ['a leading space', ' https://driver.tarvok.example/', 'unparsable'],
+    ['a tab in the host', 'https://driver.tarvok\t.example/', 'unparsable'],
+    ['a newline in the host', 'https://driver.tarvok.ex\nample/', 'unparsable'],
+    ['a percent-encoded dot', 'https://driver%2Etarvok.example/', 'navigate'],
+    ['a percent-encoded slash', 'https://driver.tarvok.example%2F.evil.example/', 'unparsable'],
+    ['a percent-encoded NUL', 'https://driver.tarvok.example%00.evil.example/', 'unparsable'],
+    ['full-width dots', 'https://driver\uFF0Etarvok\uFF0Eexample/', 'navigate'],
+    [
+      'full-width letters',
+      'https://\uFF44\uFF52\uFF49\uFF56\uFF45\uFF52.tarvok.example/',
+      {
+        handedOff: 'https://%EF%BD%84%EF%BD%92%EF%BD%89%EF%BD%96%EF%BD%85%EF%BD%92.tarvok.example/',
+      },
+    ],
+    [
+      'a Cyrillic letter',
+      'https://dr\u0456ver.tarvok.example/',
+      { handedOff: 'https://dr%D1%96ver.tarvok.example/' },
+    ],
+    [
+      'a dotted capital I',
+      'https://DR\u0130VER.tarvok.example/',
+      { handedOff: 'https://dri%CC%87ver.tarvok.example/' },
+    ],
+    ['the server as one decimal number', 'http://3405803786/', 'navigate'],
+    ['the server with a hex part', 'http://0xCB.0.113.10/', 'navigate'],
+    ['another address in hex', 'http://0xCB.0.113.11/', { handedOff: 'http://203.0.113.11/' }],
+    ['another address in octal', 'http://203.0.113.010/', { handedOff: 'http://203.0.113.8/' }],
+    [
+      'javascript:',
+      'javascript:location="https://driver.tarvok.example/"',
+      { handedOff: 'javascript:location=%22https://driver.tarvok.example/%22' },
+    ],
+    [
+      'data:',
+      'data:text/html,<p>https://driver.tarvok.example/',
+      { handedOff: 'data:text/html,%3Cp%3Ehttps://driver.tarvok.example/' },
+    ],
+    ['file:', 'file:///sdcard/Download/x', { handedOff: 'file:///sdcard/Download/x' }],
+    [
+      'intent:',
+      'intent://driver.tarvok.example/#Intent;scheme=https;end',
+      { handedOff: 'intent://driver.tarvok.example/#Intent;scheme=https;end' },
+    ],
+  ])('%s: %s', (_case, address, expected) => {
+    const { outcome, launches } = outcomeOf(address);
+    expect(outcome).toEqual(expected);
+    if (outcome === 'navigate') expect(engineReadsAsPortal(address)).toBe(true);
+    if (outcome === 'unparsable') expect(launches).toEqual([]);
+  });
+
+  it('never follows a mutated address that the engine would read off the portal', () => {
+    const random = mulberry32(20240501);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const counts = { navigate: 0, prevent: 0, unparsable: 0 };
+    const wrong: string[] = [];
+
+    for (let i = 0; i < 4000; i++) {
+      let address = pick(FUZZ_BASES);
+      for (let edits = 1 + Math.floor(random() * 3); edits > 0; edits--) {
+        const at = Math.floor(random() * (address.length + 1));
+        const roll = random();
+        const piece = pick(FUZZ_PIECES);
+        if (roll < 0.5) address = address.slice(0, at) + piece + address.slice(at);
+        else if (roll < 0.8) address = address.slice(0, at) + piece + address.slice(at + 1);
+        else address = address.slice(0, at) + address.slice(at + 1);
+      }
+      const { outcome, launches } = outcomeOf(address);
+      if (outcome === 'navigate') {
+        counts.navigate++;
+        if (!engineReadsAsPortal(address)) wrong.push(address);
+      } else if (outcome === 'unparsable') {
+        counts.unparsable++;
+        expect(launches).toEqual([]);
+      } else {
+        counts.prevent++;
+      }
+    }
+
+    expect(wrong).toEqual([]);
+    // Every kind of outcome must have come up, or the mutations prove nothing.
+    expect(Math.min(counts.navigate, counts.prevent, counts.unparsable)).toBeGreaterThan(200);
+  });
+});
+
+const FUZZ_BASES = [
+  'https://driver.tarvok.example/driver/',
+  'http://driver.tarvok.example:8080/a?b=c#d',
+  'http://203.0.113.10/api',
+  'HTTPS://Driver.Tarvok.Example',
+  'https://user:pw@driver.tarvok.example/x',
+] as const;
+
+const FUZZ_PIECES = [
+  '\\',
+  '/',
+  '//',
+  '@',
+  '#',
+  '?',
+  ':',
+  '.',
+  '..',
+  ';',
+  '&',
+  '=',
+  "'",
+  '"',
+  '<',
+  '^',
+  '|',
+  '[',
+  ']',
+  '%2e',
+  '%2E',
+  '%40',
+  '%5C',
+  '%2F',
+  '%00',
+  '%',
+  '\t',
+  '\n',
+  '\r',
+  ' ',
+  '\u0000',
+  '\u3002',
+  '\uFF0E',
+  '\uFF44',
+  '\u0456',
+  '\u212A',
+  '\u0130',
+  '\u00AD',
+  '\u200B',
+  'x',
+  '-',
+  '0',
+  '0x',
+  '@evil.example',
+  'evil.example',
+  'https:',
+  'http://',
+] as const;
+
+/** A small seeded generator, so that every run tries the same addresses. */
+function mulberry32(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
