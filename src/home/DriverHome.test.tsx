@@ -33,6 +33,7 @@ describe('DriverHome', () => {
       { type: 'setNavigationDelegate' },
       { type: 'setWebContentsDebuggingEnabled', enabled: false },
       { type: 'setMediaPlaybackRequiresUserGesture', required: false },
+      { type: 'setFileChooserHandler' },
       {
         type: 'loadRequest',
         url: 'https://driver.tarvok.example/driver/',

@@ -1,9 +1,11 @@
-import { useEffect, useReducer, useState } from 'react';
+import { Fragment, useEffect, useReducer, useState, type ReactElement } from 'react';
 
 import { usePlatform } from '../app/platformContext';
 import { settings } from '../config/settings';
+import { BackRoutes, BackRoutesProvider } from './backRoutes';
 import { _DriverHomeState } from './DriverHomeState';
-import type { HomeToolkit } from './homeToolkit';
+import type { CloseOverlay, DialogRoute, HomeToolkit } from './homeToolkit';
+import { ModalBottomSheet } from './ModalBottomSheet';
 
 /** The app's only screen. It holds nothing; its state object holds everything. */
 export function DriverHome() {
@@ -19,11 +21,25 @@ export function DriverHome() {
 
   useEffect(() => toolkit.mount(), [toolkit]);
 
-  return state.build();
+  return (
+    <BackRoutesProvider value={toolkit.backRoutes}>
+      {state.build()}
+      {toolkit.buildOverlays()}
+    </BackRoutesProvider>
+  );
+}
+
+interface Overlay {
+  key: number;
+  visible: boolean;
+  build: (visible: boolean) => ReactElement;
 }
 
 class ReactToolkit implements HomeToolkit {
   mounted = false;
+  readonly backRoutes = new BackRoutes();
+  private overlays: Overlay[] = [];
+  private nextKey = 0;
 
   constructor(private readonly rebuild: () => void) {}
 
@@ -36,10 +52,57 @@ class ReactToolkit implements HomeToolkit {
     requestAnimationFrame(callback);
   }
 
+  showDialog<T>(builder: (route: DialogRoute<T>) => ReactElement): Promise<T | undefined> {
+    return this.open<T>((visible, close) => builder({ visible, close }));
+  }
+
+  showModalBottomSheet<T>(
+    builder: (close: CloseOverlay<T>) => ReactElement
+  ): Promise<T | undefined> {
+    return this.open<T>((visible, close) => (
+      <ModalBottomSheet visible={visible} onDismiss={() => close()} testID="bottom-sheet">
+        {builder(close)}
+      </ModalBottomSheet>
+    ));
+  }
+
+  buildOverlays(): ReactElement[] {
+    return this.overlays.map(({ key, visible, build }) => (
+      <Fragment key={key}>{build(visible)}</Fragment>
+    ));
+  }
+
   mount(): () => void {
     this.mounted = true;
     return () => {
       this.mounted = false;
     };
+  }
+
+  private open<T>(
+    build: (visible: boolean, close: CloseOverlay<T>) => ReactElement
+  ): Promise<T | undefined> {
+    if (!this.mounted) return Promise.reject(new Error('The home screen is not mounted'));
+    return new Promise((resolve) => {
+      const key = this.nextKey++;
+      const route = { remove: () => {} };
+      // Only the first close counts: a button, the barrier and a back gesture may race.
+      const close: CloseOverlay<T> = (value) => {
+        if (!this.overlays.some((overlay) => overlay.key === key && overlay.visible)) return;
+        route.remove();
+        // Kept, hidden, until the next one opens, so that it can play its exit transition.
+        this.overlays = this.overlays.map((overlay) =>
+          overlay.key === key ? { ...overlay, visible: false } : overlay
+        );
+        this.rebuild();
+        resolve(value);
+      };
+      route.remove = this.backRoutes.push(() => close());
+      this.overlays = [
+        ...this.overlays.filter((overlay) => overlay.visible),
+        { key, visible: true, build: (visible) => build(visible, close) },
+      ];
+      this.rebuild();
+    });
   }
 }

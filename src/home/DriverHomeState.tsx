@@ -4,17 +4,32 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PortalSettings } from '../config/settings';
-import type { DriverPlatform } from '../platform';
+import { askStartupPermissions } from '../permissions/askStartupPermissions';
+import type { DriverPlatform, ImageSource, PickOptions } from '../platform';
 import { createNavigationPolicy } from '../portal/navigationPolicy';
 import { PortalWebView } from '../webview/PortalWebView';
-import { WebViewController } from '../webview/WebViewController';
+import { errorText, WebViewController } from '../webview/WebViewController';
+import type { FileSelectorParams } from '../webview/types';
+import { BackGestureScope } from './BackGestureScope';
+import { CustomViewBackRoute } from './CustomViewBackRoute';
+import { ExitDialog } from './ExitDialog';
 import type { HomeToolkit } from './homeToolkit';
+import { SourceChooserSheet } from './SourceChooserSheet';
+
+const PICK_OPTIONS: PickOptions = {
+  imageQuality: 80,
+  preferredCamera: 'rear',
+  maxWidth: null,
+  maxHeight: null,
+  requestFullMetadata: true,
+};
 
 /** The home screen's state: it owns the web view controller for the app's whole life. */
 export class _DriverHomeState {
   _wv!: WebViewController;
   _loading = true;
   _permsAsked = false;
+  private _exitDialogOpen = false;
 
   constructor(
     private readonly platform: DriverPlatform,
@@ -36,27 +51,32 @@ export class _DriverHomeState {
     this._wv = controller;
     void controller.setWebContentsDebuggingEnabled(false);
     void controller.setMediaPlaybackRequiresUserGesture(false);
+    void controller.setOnShowFileSelector(this._pickImageForWebView);
     void this._wv.loadRequest(this.settings.driverPageAddress);
+    this.toolkit.addPostFrameCallback(this._askStartupPermissions);
   }
 
   build(): ReactElement {
     const { brandColor } = this.settings;
     return (
-      <View style={[styles.frame, { backgroundColor: brandColor }]} testID="home-frame">
-        <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
-          <View style={styles.fill}>
-            <PortalWebView
-              controller={this._wv}
-              pullToRefresh={{ color: brandColor, strokeWidth: 2.5, onRefresh: this._refresh }}
-            />
-            {this._loading && (
-              <View style={styles.centre} pointerEvents="none">
-                <ActivityIndicator animating color={brandColor} testID="loading-indicator" />
-              </View>
-            )}
-          </View>
-        </SafeAreaView>
-      </View>
+      <BackGestureScope onPopInvoked={this._onBackGesture}>
+        <View style={[styles.frame, { backgroundColor: brandColor }]} testID="home-frame">
+          <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
+            <View style={styles.fill}>
+              <PortalWebView
+                controller={this._wv}
+                pullToRefresh={{ color: brandColor, strokeWidth: 2.5, onRefresh: this._refresh }}
+              />
+              {this._loading && (
+                <View style={styles.centre} pointerEvents="none">
+                  <ActivityIndicator animating color={brandColor} testID="loading-indicator" />
+                </View>
+              )}
+            </View>
+          </SafeAreaView>
+        </View>
+        <CustomViewBackRoute controller={this._wv} />
+      </BackGestureScope>
     );
   }
 
@@ -75,6 +95,64 @@ export class _DriverHomeState {
     this.toolkit.setState(() => {
       this._loading = false;
     });
+  };
+
+  /** After each back gesture that reaches the screen, which is never removed by one. */
+  _onBackGesture = async (didPop: boolean, _result: unknown): Promise<void> => {
+    if (didPop) return;
+    const close = await this._onWillPop();
+    // Not waited for: the platform ends the app in its own time.
+    if (close && this.toolkit.mounted) this.platform.appCloser.close();
+  };
+
+  /** True when the app is to close: only at the start of the history, and only on "Exit". */
+  _onWillPop = async (): Promise<boolean> => {
+    if (await this._wv.canGoBack()) {
+      // Not waited for: the gesture is answered at once; a failure ends in the log.
+      void this._wv.goBack();
+      return false;
+    }
+    // Gestures are not serialised: one whose history check ends while the dialog is open
+    // must not stack a second dialog that the driver would have to answer twice.
+    if (this._exitDialogOpen) return false;
+    this._exitDialogOpen = true;
+    try {
+      const answer = await this.toolkit.showDialog<boolean>((route) => <ExitDialog {...route} />);
+      return answer === true;
+    } finally {
+      this._exitDialogOpen = false;
+    }
+  };
+
+  /** Answers a page's file chooser with at most one photo; it never fails. */
+  _pickImageForWebView = async (params: FileSelectorParams): Promise<string[]> => {
+    if (params.mode === 'save') return [];
+    try {
+      const source = await this._chooseCameraOrGallery();
+      if (source === undefined) return [];
+      // A cancelled pick gets one more try, always with the camera, whatever was chosen.
+      const path = (await this._pickImage(source)) ?? (await this._pickImage('camera'));
+      // The path goes in as given: the web view takes it unescaped.
+      return path === null ? [] : [`file://${path}`];
+    } catch (error) {
+      this.platform.debugLog.log(`file selector failed: ${errorText(error)}`);
+      return [];
+    }
+  };
+
+  /** The source chooser; undefined when the driver dismisses it. */
+  _chooseCameraOrGallery = (): Promise<ImageSource | undefined> =>
+    this.toolkit.showModalBottomSheet<ImageSource>((close) => (
+      <SourceChooserSheet brandColor={this.settings.brandColor} onSelect={close} />
+    ));
+
+  private _pickImage(source: ImageSource): Promise<string | null> {
+    return this.platform.imagePicker.pickImage(source, PICK_OPTIONS);
+  }
+
+  _askStartupPermissions = (_timeStamp: number): void => {
+    // Left unguarded: a failed runtime-permission request ends as an unhandled rejection.
+    void askStartupPermissions(this, this.platform);
   };
 }
 

@@ -1,4 +1,9 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import type { FileChooserReply } from '../platform';
 import { FakeEngine } from '../platform/fake/FakeEngine';
+import type { FileChooserHandler } from './types';
 import { WebViewController } from './WebViewController';
 
 const debugLog = { log: jest.fn() };
@@ -70,3 +75,106 @@ describe('WebViewController', () => {
     expect(log.log).toHaveBeenCalledWith(expect.stringContaining('bad address'));
   });
 });
+
+describe('WebViewController file chooser hook', () => {
+  function chooser(engine: FakeEngine, mode: string) {
+    const replies: FileChooserReply[] = [];
+    engine.emit({
+      type: 'fileChooser',
+      mode,
+      acceptTypes: ['image/*'],
+      capture: true,
+      filenameHint: 'a.jpg',
+      reply: (answer) => replies.push(answer),
+    });
+    return replies;
+  }
+
+  function attached(handler?: FileChooserHandler) {
+    const controller = WebViewController.create({ debugLog });
+    const engine = new FakeEngine();
+    controller.attach(engine);
+    if (handler) void controller.setOnShowFileSelector(handler);
+    return { controller, engine };
+  }
+
+  it.each([
+    ['open', 'open'],
+    ['openMultiple', 'openMultiple'],
+    ['save', 'save'],
+  ])('maps %s to %s and passes the handler’s list back', async (raw, mode) => {
+    const handler = jest.fn(() => Promise.resolve(['file:///a.jpg']));
+    const { engine } = attached(handler);
+
+    const replies = chooser(engine, raw);
+
+    expect(handler).toHaveBeenCalledWith({
+      mode,
+      acceptTypes: ['image/*'],
+      isCaptureEnabled: true,
+      filenameHint: 'a.jpg',
+    });
+    await new Promise(setImmediate);
+    expect(replies).toEqual([{ files: ['file:///a.jpg'] }]);
+  });
+
+  it.each(['openFolder', 'toString', '2'])(
+    'answers the unknown mode %s with one error reply, before any handler runs',
+    (raw) => {
+      const handler = jest.fn(() => Promise.resolve([]));
+      const { engine } = attached(handler);
+
+      expect(chooser(engine, raw)).toEqual([
+        {
+          error: {
+            code: 'error',
+            message: `Cannot make a selection request: mode ${raw} is not supported`,
+            details: null,
+          },
+        },
+      ]);
+      expect(handler).not.toHaveBeenCalled();
+    }
+  );
+
+  it('answers an empty list at once when no handler is registered', () => {
+    const { engine } = attached();
+    expect(chooser(engine, 'open')).toEqual([{ files: [] }]);
+  });
+
+  it.each<[string, FileChooserHandler]>([
+    ['rejects', () => Promise.reject(new Error('picker gone'))],
+    [
+      'throws before it returns',
+      () => {
+        throw new Error('picker gone');
+      },
+    ],
+  ])('answers exactly once with an error reply when the handler %s', async (_row, handler) => {
+    const { engine } = attached(handler);
+    const replies = chooser(engine, 'open');
+    await new Promise(setImmediate);
+    expect(replies).toEqual([{ error: { code: 'error', message: 'picker gone', details: null } }]);
+  });
+
+  it('answers an empty list once the controller is gone', async () => {
+    const engine = new FakeEngine();
+    const handler = jest.fn(() => Promise.resolve(['file:///a.jpg']));
+    (() => {
+      const controller = WebViewController.create({ debugLog });
+      controller.attach(engine);
+      void controller.setOnShowFileSelector(handler);
+    })();
+    // A weak reference lets go only after the job that made it, and only on a collection.
+    await new Promise(setImmediate);
+    collectGarbage();
+
+    expect(chooser(engine, 'open')).toEqual([{ files: [] }]);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}

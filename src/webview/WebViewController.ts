@@ -4,6 +4,7 @@ import type {
   EngineCommand,
   EngineEvent,
   JavaScriptMode,
+  UrlLauncher,
   WebViewEngine,
 } from '../platform';
 import { answerUnclaimedEvent } from './componentDefaults';
@@ -27,17 +28,19 @@ export const BASE_SETTINGS: BaseSettings = {
 export interface WebViewControllerOptions {
   /** Where the component reports what it could not carry out. */
   debugLog: DebugLog;
+  /** Takes a download that the component's own load brought back; without one it is dropped. */
+  urlLauncher?: UrlLauncher;
 }
 
 type Job = (engine: WebViewEngine) => void;
 type FileChooserEvent = Extract<EngineEvent, { type: 'fileChooser' }>;
 type GeolocationPromptEvent = Extract<EngineEvent, { type: 'geolocationPrompt' }>;
 
-const FILE_SELECTOR_MODES: Partial<Record<string, FileSelectorMode>> = {
-  open: 'open',
-  openMultiple: 'openMultiple',
-  save: 'save',
-};
+const FILE_SELECTOR_MODES = new Map<string, FileSelectorMode>([
+  ['open', 'open'],
+  ['openMultiple', 'openMultiple'],
+  ['save', 'save'],
+]);
 type CustomViewListener = (shown: boolean) => void;
 
 /**
@@ -52,6 +55,8 @@ export class WebViewController {
   private fileChooserHandler: FileChooserHandler | null = null;
   private readonly customViewListeners = new Set<CustomViewListener>();
   private customViewShown = false;
+  /** The address last loaded for a download, until that download comes back. */
+  private downloadLoaded: string | null = null;
 
   private constructor(private readonly options: WebViewControllerOptions) {}
 
@@ -173,7 +178,7 @@ export class WebViewController {
         this.navigate(event.url, event.headers);
         return;
       case 'download':
-        this.navigate(event.url, {});
+        this.download(event.url);
         return;
       case 'fileChooser':
         this.showFileSelector(event);
@@ -196,15 +201,32 @@ export class WebViewController {
   }
 
   /** The engine has stopped the navigation; it happens only if the delegate says so. */
-  private navigate(url: string, headers: Record<string, string>): void {
+  private navigate(url: string, headers: Record<string, string>): boolean {
     let decision;
     try {
       decision = this.delegate ? this.delegate.onNavigationRequest({ url }) : 'navigate';
     } catch (error) {
       this.options.debugLog.log(`navigation request failed: ${errorText(error)}`);
+      return false;
+    }
+    if (decision !== 'navigate') return false;
+    void this.loadRequest(url, headers);
+    return true;
+  }
+
+  /**
+   * A download is put to the delegate as a main-frame navigation and loaded without headers.
+   * That load can bring the same download back, and loading it again would never end: such a
+   * repeat goes once to the phone's apps instead, which still give the driver the file.
+   */
+  private download(url: string): void {
+    if (url === this.downloadLoaded) {
+      this.downloadLoaded = null;
+      // Nobody waits for the launch; its failure is left to the platform's reporting.
+      void this.options.urlLauncher?.launch({ url, mode: 'externalApplication', headers: {} });
       return;
     }
-    if (decision === 'navigate') void this.loadRequest(url, headers);
+    if (this.navigate(url, {})) this.downloadLoaded = url;
   }
 
   /** Every file chooser is answered exactly once: a page's upload field must never hang. */
@@ -214,7 +236,7 @@ export class WebViewController {
       event.reply({ files: [] });
       return;
     }
-    const mode = FILE_SELECTOR_MODES[event.mode];
+    const mode = FILE_SELECTOR_MODES.get(event.mode);
     if (!mode) {
       replyError(
         event,
@@ -222,20 +244,17 @@ export class WebViewController {
       );
       return;
     }
-    let answered = false;
-    const reply: FileChooserEvent['reply'] = (answer) => {
-      if (answered) return;
-      answered = true;
-      event.reply(answer);
-    };
-    handler({
+    const params = {
       mode,
       acceptTypes: event.acceptTypes,
       isCaptureEnabled: event.capture,
       filenameHint: event.filenameHint,
-    }).then(
-      (files) => reply({ files }),
-      (error: unknown) => replyError({ reply }, error)
+    };
+    // One promise settles once, so the engine hears exactly one answer, even from a
+    // handler that throws before it returns.
+    void new Promise<string[]>((resolve) => resolve(handler(params))).then(
+      (files) => event.reply({ files }),
+      (error: unknown) => replyError(event, error)
     );
   }
 

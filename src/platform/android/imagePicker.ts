@@ -8,6 +8,7 @@ import {
 import type { ImagePicker, PickOptions } from '..';
 
 function pickerOptions(options: PickOptions): ImagePickerOptions {
+  // The library never scales an image down, which is the "no size limit" the app asks for.
   return {
     mediaTypes: ['images'],
     quality: options.imageQuality / 100,
@@ -20,16 +21,19 @@ function pickerOptions(options: PickOptions): ImagePickerOptions {
   };
 }
 
-/** expo-image-picker gives file URIs; the bridge wants the plain path. */
+/** The library hands back a percent-encoded file URI of its copy; the bridge wants the path. */
 function plainPath(uri: string): string {
-  return uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
+  if (!uri.startsWith('file://')) throw new Error(`The picked image is not a file: ${uri}`);
+  return decodeURIComponent(uri.slice('file://'.length));
 }
 
 export const androidImagePicker: ImagePicker = {
   pickImage: async (source, options) => {
     const launch = source === 'camera' ? launchCameraAsync : launchImageLibraryAsync;
     const result = await launch(pickerOptions(options));
-    const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? plainPath(asset.uri) : null;
+    if (result.canceled) return null;
+    const asset = result.assets[0];
+    if (!asset) throw new Error('The image picker answered without an image');
+    return plainPath(asset.uri);
   },
 };

@@ -1,5 +1,5 @@
 import { requestForegroundPermissionsAsync } from 'expo-location';
-import { PERMISSIONS, requestMultiple, type Permission } from 'react-native-permissions';
+import { PERMISSIONS, RESULTS, requestMultiple, type Permission } from 'react-native-permissions';
 
 import type {
   GeolocationService,
@@ -9,7 +9,7 @@ import type {
 } from '..';
 
 // The library keeps this one out of its map (it has a notification call of its own) but
-// requests it by this same name itself.
+// requests it by this same name itself; below Android 13 it answers "unavailable".
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS' as Permission;
 
 const ANDROID_PERMISSIONS: Record<RuntimePermission, Permission> = {
@@ -18,20 +18,26 @@ const ANDROID_PERMISSIONS: Record<RuntimePermission, Permission> = {
   notification: POST_NOTIFICATIONS,
 };
 
-const STATUSES: Record<string, PermissionStatus> = {
-  unavailable: 'restricted',
-  denied: 'denied',
-  blocked: 'permanentlyDenied',
-  granted: 'granted',
-  limited: 'limited',
-};
+const STATUSES = new Map<string, PermissionStatus>([
+  [RESULTS.UNAVAILABLE, 'restricted'],
+  [RESULTS.DENIED, 'denied'],
+  [RESULTS.BLOCKED, 'permanentlyDenied'],
+  [RESULTS.GRANTED, 'granted'],
+  [RESULTS.LIMITED, 'limited'],
+]);
+
+function status(answer: string | undefined): PermissionStatus {
+  const known = answer === undefined ? undefined : STATUSES.get(answer);
+  if (!known) throw new Error(`Unreadable permission status: ${String(answer)}`);
+  return known;
+}
 
 export const androidPermissions: RuntimePermissions = {
   request: async (permissions) => {
-    const answer = await requestMultiple(permissions.map((p) => ANDROID_PERMISSIONS[p]));
-    return Object.fromEntries(
-      permissions.map((p) => [p, STATUSES[answer[ANDROID_PERMISSIONS[p]]] ?? 'denied'])
+    const answer: Partial<Record<Permission, string>> = await requestMultiple(
+      permissions.map((p) => ANDROID_PERMISSIONS[p])
     );
+    return Object.fromEntries(permissions.map((p) => [p, status(answer[ANDROID_PERMISSIONS[p]])]));
   },
 };
 

@@ -1,0 +1,43 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import type { ImageSource } from '../platform';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const ROWS: { source: ImageSource; icon: IconName; title: string }[] = [
+  { source: 'camera', icon: 'camera-alt', title: 'Camera' },
+  { source: 'gallery', icon: 'photo-library', title: 'Gallery / Files' },
+];
+
+export interface SourceChooserSheetProps {
+  brandColor: string;
+  onSelect: (source: ImageSource) => void;
+}
+
+/** The content of the sheet that asks where an upload's photo comes from. */
+export function SourceChooserSheet({ brandColor, onSelect }: SourceChooserSheetProps) {
+  return (
+    <View>
+      <Text style={styles.heading}>Select source</Text>
+      {ROWS.map(({ source, icon, title }) => (
+        <List.Item
+          key={source}
+          title={title}
+          onPress={() => onSelect(source)}
+          left={({ style }) => (
+            <MaterialIcons name={icon} size={24} color={brandColor} style={style} />
+          )}
+        />
+      ))}
+      <View style={styles.strip} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: '700', fontSize: 16, paddingHorizontal: 16, paddingVertical: 16 },
+  strip: { height: 8 },
+});
