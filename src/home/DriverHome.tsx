@@ -97,6 +97,8 @@ class ReactToolkit implements HomeToolkit {
         this.rebuild();
         resolve(value);
       };
+      // On Android the Paper modal claims the back button itself while it is visible and
+      // dismisses through the same close; the route serves the platforms where it does not.
       route.remove = this.backRoutes.push(() => close());
       this.overlays = [
         ...this.overlays.filter((overlay) => overlay.visible),
