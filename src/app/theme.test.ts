@@ -1,26 +1,32 @@
 import { Appearance } from 'react-native';
-import { MaterialDynamicColors } from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { createTheme, tonalSpotScheme } from './theme';
+import { settings } from '../config/settings';
+import { tonalSpotColors } from './materialScheme';
+import { theme } from './theme';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 describe('theme', () => {
-  it('maps the tonal-spot light scheme of the brand colour onto the theme roles', () => {
-    const scheme = tonalSpotScheme('#6C63FF');
-    const { colors, dark } = createTheme('#6C63FF');
+  it('holds the tonal-spot light roles of the brand colour, as generated now', () => {
+    // Fails when the brand colour or the colour rules change and the generated file was not rebuilt.
+    expect(theme.colors).toEqual(tonalSpotColors(settings.brandColor));
+  });
 
-    expect(dark).toBe(false);
+  it('maps the scheme roles onto the theme roles', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(0xff6c63ff), false, 0);
     for (const role of ['primary', 'onPrimary', 'surface', 'onSurface', 'secondary'] as const) {
-      expect(colors[role]).toBe(hex(MaterialDynamicColors[role].getArgb(scheme)));
+      expect(theme.colors[role]).toBe(hex(MaterialDynamicColors[role].getArgb(scheme)));
     }
-    // Known values of the scheme for this seed, so a change of the rules shows up here.
-    expect(colors.onPrimary).toBe('#FFFFFF');
+    expect(theme.colors.onPrimary).toBe('#FFFFFF');
   });
 
   it('stays light when the phone is in dark mode', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
-    expect(createTheme('#6C63FF')).toEqual(createTheme('#6C63FF'));
-    expect(createTheme('#6C63FF').dark).toBe(false);
+    jest.isolateModules(() => {
+      const { theme: darkModeTheme } = jest.requireActual<typeof import('./theme')>('./theme');
+      expect(darkModeTheme.dark).toBe(false);
+      expect(darkModeTheme.colors).toEqual(theme.colors);
+    });
   });
 });

@@ -1,0 +1,20 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// ES modules kept intact so that production bundles can drop what the app never imports.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+// Paper loads this icon font for its own icons; the app shows none of them, so none are shipped.
+const PAPER_ICON_FONT = '@expo/vector-icons/MaterialCommunityIcons';
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === PAPER_ICON_FONT) {
+    return { type: 'sourceFile', filePath: require.resolve('./src/app/noPaperIcons.js') };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
