@@ -7,6 +7,7 @@ import type { PortalSettings } from '../config/settings';
 import { askStartupPermissions } from '../permissions/askStartupPermissions';
 import type { DriverPlatform, ImageSource, PickOptions } from '../platform';
 import { createNavigationPolicy } from '../portal/navigationPolicy';
+import { createGeolocationPromptAnswer, hideGeolocationPrompt } from '../portal/webContent';
 import { PortalWebView } from '../webview/PortalWebView';
 import { errorText, WebViewController } from '../webview/WebViewController';
 import type { FileSelectorParams } from '../webview/types';
@@ -39,7 +40,10 @@ export class _DriverHomeState {
 
   /** Runs once, before the first build. Sends every command and waits for none of them. */
   initState(): void {
-    const controller = WebViewController.create({ debugLog: this.platform.debugLog });
+    const controller = WebViewController.create({
+      debugLog: this.platform.debugLog,
+      urlLauncher: this.platform.urlLauncher,
+    });
     void controller.setJavaScriptMode('unrestricted');
     void controller.setBackgroundColor(this.settings.pageBackgroundArgb);
     void controller.setUserAgent(this.settings.userAgent);
@@ -51,6 +55,10 @@ export class _DriverHomeState {
     this._wv = controller;
     void controller.setWebContentsDebuggingEnabled(false);
     void controller.setMediaPlaybackRequiresUserGesture(false);
+    void controller.setGeolocationPermissionsPromptCallbacks({
+      onShowPrompt: createGeolocationPromptAnswer(this.settings),
+      onHidePrompt: hideGeolocationPrompt,
+    });
     void controller.setOnShowFileSelector(this._pickImageForWebView);
     void this._wv.loadRequest(this.settings.driverPageAddress);
     this.toolkit.addPostFrameCallback(this._askStartupPermissions);
