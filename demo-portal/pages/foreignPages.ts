@@ -1,0 +1,18 @@
+import { DEMO_IDS as ID } from '../paths';
+import { renderPage, type PageContext } from './layout';
+import { locateScript } from './locateScript';
+
+export function foreignHomePage(context: PageContext): string {
+  return renderPage('Elsewhere', context, '<p>A site outside the Tarvok service.</p>');
+}
+
+/** Shown inside the portal's location page; its own request for the position must be refused. */
+export function foreignFramePage(context: PageContext): string {
+  return renderPage(
+    'Partner map',
+    context,
+    `<p><button id="${ID.frameLocate}">Locate from the frame</button></p>
+<p>Result: <output id="${ID.frameLocationResult}">not asked</output></p>
+${locateScript(ID.frameLocate, ID.frameLocationResult)}`
+  );
+}
