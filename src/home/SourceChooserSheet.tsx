@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { ImageSource } from '../platform';
+import { SourceIcon } from './sourceIcons';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof SourceIcon>['name'];
 
 const ROWS: { source: ImageSource; icon: IconName; title: string }[] = [
-  { source: 'camera', icon: 'camera-alt', title: 'Camera' },
-  { source: 'gallery', icon: 'photo-library', title: 'Gallery / Files' },
+  { source: 'camera', icon: 'camera_alt', title: 'Camera' },
+  { source: 'gallery', icon: 'photo_library', title: 'Gallery / Files' },
 ];
 
 export interface SourceChooserSheetProps {
@@ -28,7 +28,7 @@ export function SourceChooserSheet({ brandColor, onSelect }: SourceChooserSheetP
           title={title}
           onPress={() => onSelect(source)}
           left={({ style }) => (
-            <MaterialIcons name={icon} size={24} color={brandColor} style={style} />
+            <SourceIcon name={icon} size={24} color={brandColor} style={style} />
           )}
         />
       ))}

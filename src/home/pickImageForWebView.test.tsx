@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
 import type { FileChooserReply, ImageSource } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { SourceIcon } from './sourceIcons';
 
 /** What each pick gives, in turn: a path, null for a cancel, or an error. */
 type Pick = string | null | Error;
@@ -209,10 +209,10 @@ describe('the file chooser bridge', () => {
     expect(screen.getByText('Camera')).toBeOnTheScreen();
     expect(screen.getByText('Gallery / Files')).toBeOnTheScreen();
     expect(
-      screen.UNSAFE_getAllByType(MaterialIcons).map(({ props }) => [props.name, props.color])
+      screen.UNSAFE_getAllByType(SourceIcon).map(({ props }) => [props.name, props.color])
     ).toEqual([
-      ['camera-alt', '#6C63FF'],
-      ['photo-library', '#6C63FF'],
+      ['camera_alt', '#6C63FF'],
+      ['photo_library', '#6C63FF'],
     ]);
   });
 });
