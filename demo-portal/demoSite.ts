@@ -70,6 +70,9 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
       case P.upload:
         if (get) return html(res, 200, uploadPage(context, uploads));
         if (post) {
+          if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
+            return send(res, 415, 'text/plain; charset=utf-8', 'multipart/form-data expected\n');
+          }
           const received = await receiveUploads(req, (filename) => {
             const safeName = path.basename(filename).replace(/[^\w.-]/g, '_');
             return path.join(uploadDir, `${fileCount++}-${safeName}`);
@@ -221,9 +224,8 @@ async function readBody(req: IncomingMessage): Promise<Buffer | null> {
     for await (const chunk of req) chunks.push(chunk as Buffer);
   } catch (error) {
     if (req.complete) throw error;
-    return null;
   }
-  return Buffer.concat(chunks);
+  return req.complete ? Buffer.concat(chunks) : null;
 }
 
 /** Streams each file part into uploadDir; null when the client went away mid-upload. */
@@ -260,7 +262,9 @@ function receiveUploads(
     parser.on('close', () => {
       Promise.all(writes).then(() => resolve(received), reject);
     });
-    req.on('aborted', () => resolve(null));
+    req.on('close', () => {
+      if (!req.complete) resolve(null);
+    });
     req.pipe(parser);
   });
 }
