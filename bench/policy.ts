@@ -1,5 +1,7 @@
 /**
- * Cost of one navigation decision against one `new URL()` of the same address.
+ * Cost of one navigation decision against one `new URL()` of the same address, both over the
+ * same mixed corpus in interleaved rounds; medians of the rounds. Under Node, `new URL()` is the
+ * native parser, while every decision runs the RFC 3986 parser in JavaScript at least once.
  * Run: npx tsx bench/policy.ts
  */
 import { createNavigationPolicy } from '../src/portal/navigationPolicy';
