@@ -1,0 +1,373 @@
+// What the phone's system draws around and over the app, drawn by the preview in the app's page:
+// status bar, navigation bar, notices, permission dialogs, camera and gallery screens. The host
+// evaluates this file as it stands (never transpiled, so it must stay plain browser JavaScript)
+// and then calls window.__tvkPreviewSystem.run(config, method, argument).
+(function () {
+  if (window.__tvkPreviewSystem) return;
+
+  const STATUS_BAR_HEIGHT = 24;
+  const NAV_BAR_HEIGHT = 48;
+  const NOTICE_MS = 2500;
+  const PHOTO_WIDTH = 720;
+  const PHOTO_HEIGHT = 960;
+
+  let config = null;
+  let modal = null;
+  let noticeTimer = 0;
+  let clockTimer = 0;
+
+  const svg = (paths) =>
+    '<svg viewBox="0 0 24 24" width="15" height="15" fill="currentColor" aria-hidden="true">' +
+    paths +
+    '</svg>';
+  const ICONS = {
+    signal: svg('<path d="M2 22h20V2z"/>'),
+    wifi: svg('<path d="M12 21 1 8.5a16 16 0 0 1 22 0z"/>'),
+    battery: svg(
+      '<path d="M8 3h2V1h4v2h2a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H8a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z"/>'
+    ),
+    back: svg('<path d="M17 3.5v17L4 12z" fill="none" stroke="currentColor" stroke-width="2"/>'),
+  };
+
+  function find(name) {
+    return document.querySelector('[data-preview="' + config.ids[name] + '"]');
+  }
+
+  function make(tag, name, css, text) {
+    const node = document.createElement(tag);
+    if (name) node.dataset.preview = config.ids[name];
+    if (css) node.style.cssText = css;
+    if (text) node.textContent = text;
+    if (tag === 'button') node.type = 'button';
+    return node;
+  }
+
+  function stylesheet() {
+    const layer = '[data-preview="' + config.ids.layer + '"]';
+    // The app's root sits between the bars, as the phone's window would.
+    return (
+      '#root{position:fixed!important;top:' +
+      STATUS_BAR_HEIGHT +
+      'px!important;bottom:' +
+      NAV_BAR_HEIGHT +
+      'px!important;left:0!important;right:0!important;width:auto!important;height:auto!important}' +
+      layer +
+      '{position:fixed;inset:0;z-index:2147483647;pointer-events:none;' +
+      "font-family:Roboto,'Noto Sans','DejaVu Sans',sans-serif;-webkit-font-smoothing:antialiased}" +
+      layer +
+      ' *{box-sizing:border-box}' +
+      layer +
+      ' button{font:inherit;cursor:pointer;border:0;margin:0;-webkit-tap-highlight-color:transparent}'
+    );
+  }
+
+  function clockText() {
+    const now = new Date();
+    return now.getHours() + ':' + String(now.getMinutes()).padStart(2, '0');
+  }
+
+  function applyStatusBar(style) {
+    const bar = find('statusBar');
+    bar.style.backgroundColor = style.color;
+    bar.style.color = style.iconBrightness === 'light' ? '#ffffff' : '#1f1f1f';
+    bar.dataset.iconBrightness = style.iconBrightness;
+  }
+
+  function isBackKey(event) {
+    if (event.key === 'Escape') return true;
+    return event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey;
+  }
+
+  // Back keys belong to the system, as on the phone: the app never sees them as keys, only as the
+  // back gesture. Alt+Left would otherwise also walk the browser's history.
+  function onKey(event) {
+    if (!isBackKey(event)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (event.type === 'keydown' && !event.repeat) back();
+  }
+
+  function back() {
+    if (modal) {
+      modal.cancel();
+      return;
+    }
+    window[config.backBinding]();
+  }
+
+  function build() {
+    // A document replaced in place (document.open) takes the open screen with it.
+    if (modal) modal.cancel();
+    const layer = make('div', 'layer');
+    const style = document.createElement('style');
+    style.textContent = stylesheet();
+
+    const statusBar = make(
+      'div',
+      'statusBar',
+      'position:absolute;top:0;left:0;right:0;height:' +
+        STATUS_BAR_HEIGHT +
+        'px;display:flex;align-items:center;justify-content:space-between;padding:0 14px;' +
+        'font-size:13px;font-weight:500;letter-spacing:0.2px;pointer-events:auto;z-index:1'
+    );
+    const clock = make('span', 'statusClock', '', clockText());
+    const icons = make('span', null, 'display:flex;gap:4px;align-items:center');
+    icons.innerHTML = ICONS.signal + ICONS.wifi + ICONS.battery;
+    statusBar.append(clock, icons);
+
+    const navBar = make(
+      'div',
+      'navBar',
+      'position:absolute;bottom:0;left:0;right:0;height:' +
+        NAV_BAR_HEIGHT +
+        'px;background:#000;display:flex;align-items:center;padding-left:28px;' +
+        'pointer-events:auto;z-index:4'
+    );
+    const backButton = make(
+      'button',
+      'navBack',
+      'width:48px;height:48px;background:transparent;color:#fff;display:flex;' +
+        'align-items:center;justify-content:center'
+    );
+    backButton.setAttribute('aria-label', 'Back');
+    backButton.innerHTML = ICONS.back;
+    backButton.addEventListener('click', back);
+    navBar.append(backButton);
+
+    layer.append(style, statusBar, navBar);
+    document.body.append(layer);
+
+    clearInterval(clockTimer);
+    clockTimer = setInterval(() => {
+      const node = find('statusClock');
+      if (node) node.textContent = clockText();
+    }, 15000);
+    // The same function twice is one listener, so rebuilding never doubles them.
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKey, true);
+  }
+
+  // Shows one screen that ends with a value; back (or a rebuilt layer) ends it with cancelValue.
+  function openModal(node, cancelValue, wire) {
+    if (modal) modal.cancel();
+    return new Promise((resolve) => {
+      const current = { cancel: () => finish(cancelValue) };
+      function finish(value) {
+        if (modal !== current) return;
+        modal = null;
+        node.remove();
+        resolve(value);
+      }
+      modal = current;
+      find('layer').append(node);
+      wire(finish);
+    });
+  }
+
+  // The camera takes the whole screen; the gallery, like any app, keeps the status bar.
+  function screenCss(top) {
+    return (
+      'position:absolute;left:0;right:0;top:' +
+      top +
+      'px;bottom:' +
+      NAV_BAR_HEIGHT +
+      'px;display:flex;flex-direction:column;pointer-events:auto;z-index:2;'
+    );
+  }
+
+  function askPermission(request) {
+    const scrim = make(
+      'div',
+      'permissionDialog',
+      'position:absolute;inset:0;background:rgba(0,0,0,0.45);display:flex;align-items:center;' +
+        'justify-content:center;pointer-events:auto;z-index:2'
+    );
+    scrim.setAttribute('role', 'dialog');
+    scrim.setAttribute('aria-modal', 'true');
+    const card = make(
+      'div',
+      null,
+      'width:min(312px,88%);background:#f3edf7;color:#1d1b20;border-radius:28px;padding:24px;' +
+        'display:flex;flex-direction:column;gap:8px'
+    );
+    const text = make(
+      'div',
+      'permissionText',
+      'font-size:20px;line-height:28px;text-align:center;margin-bottom:16px',
+      request.text
+    );
+    const buttonCss =
+      'height:44px;border-radius:22px;background:#e8def8;color:#1d192b;font-size:15px;font-weight:500';
+    const allow = make('button', 'permissionAllow', buttonCss, 'Allow');
+    const deny = make('button', 'permissionDeny', buttonCss, "Don't allow");
+    card.append(text, allow, deny);
+    scrim.append(card);
+    return openModal(scrim, false, (finish) => {
+      allow.addEventListener('click', () => finish(true));
+      deny.addEventListener('click', () => finish(false));
+      if (request.scripted) {
+        setTimeout(() => finish(request.scripted === 'allow'), request.delayMs);
+      }
+    });
+  }
+
+  function drawViewfinder(context, time) {
+    const w = PHOTO_WIDTH;
+    const h = PHOTO_HEIGHT;
+    const horizon = h * 0.45;
+    const sky = context.createLinearGradient(0, 0, 0, horizon);
+    const hue = 200 + 20 * Math.sin(time / 4000);
+    sky.addColorStop(0, 'hsl(' + hue + ',60%,55%)');
+    sky.addColorStop(1, 'hsl(' + (hue + 10) + ',50%,85%)');
+    context.fillStyle = sky;
+    context.fillRect(0, 0, w, horizon);
+    context.fillStyle = '#5d7f3a';
+    context.fillRect(0, horizon, w, h - horizon);
+    context.fillStyle = '#ffe08a';
+    context.beginPath();
+    context.arc(w / 2 + (w / 3) * Math.sin(time / 3000), horizon * 0.4, 40, 0, Math.PI * 2);
+    context.fill();
+    context.fillStyle = '#454545';
+    context.beginPath();
+    context.moveTo(w * 0.05, h);
+    context.lineTo(w * 0.46, horizon);
+    context.lineTo(w * 0.54, horizon);
+    context.lineTo(w * 0.95, h);
+    context.fill();
+    // Lane marks running towards the viewer, so the viewfinder is visibly live.
+    context.fillStyle = '#f5f5f5';
+    for (let i = 0; i < 8; i++) {
+      const p = (i / 8 + time / 2500) % 1;
+      const y = horizon + (h - horizon) * p * p;
+      const size = 4 + 40 * p * p;
+      context.fillRect(w / 2 - size / 4, y, size / 2, size);
+    }
+  }
+
+  function camera() {
+    const screen = make('div', 'camera', screenCss(0) + 'background:#000');
+    const view = make(
+      'div',
+      null,
+      'flex:1;min-height:0;display:flex;align-items:center;justify-content:center'
+    );
+    const canvas = make('canvas', 'cameraViewfinder', 'max-width:100%;max-height:100%');
+    canvas.width = PHOTO_WIDTH;
+    canvas.height = PHOTO_HEIGHT;
+    const controls = make(
+      'div',
+      null,
+      'height:120px;flex:none;display:flex;align-items:center;justify-content:center;position:relative'
+    );
+    const cancel = make(
+      'button',
+      'cameraCancel',
+      'position:absolute;left:20px;height:40px;padding:0 16px;border-radius:20px;' +
+        'background:rgba(255,255,255,0.16);color:#fff;font-size:15px',
+      'Cancel'
+    );
+    const shutter = make(
+      'button',
+      'cameraShutter',
+      'width:72px;height:72px;border-radius:50%;background:#fff;box-shadow:0 0 0 5px rgba(255,255,255,0.4)'
+    );
+    shutter.setAttribute('aria-label', 'Take photo');
+    controls.append(cancel, shutter);
+    view.append(canvas);
+    screen.append(view, controls);
+
+    const context = canvas.getContext('2d');
+    drawViewfinder(context, performance.now());
+    const animate = (time) => {
+      if (!canvas.isConnected) return;
+      drawViewfinder(context, time);
+      requestAnimationFrame(animate);
+    };
+    return openModal(screen, null, (finish) => {
+      requestAnimationFrame(animate);
+      shutter.addEventListener('click', () => finish(canvas.toDataURL('image/jpeg', 0.8)));
+      cancel.addEventListener('click', () => finish(null));
+    });
+  }
+
+  function gallery(request) {
+    const screen = make(
+      'div',
+      'gallery',
+      screenCss(STATUS_BAR_HEIGHT) + 'background:#fff;color:#1d1b20'
+    );
+    const header = make(
+      'div',
+      null,
+      'height:56px;flex:none;display:flex;align-items:center;gap:12px;padding:0 8px'
+    );
+    const cancel = make(
+      'button',
+      'galleryCancel',
+      'height:40px;padding:0 14px;border-radius:20px;background:transparent;color:#6750a4;font-size:15px',
+      'Cancel'
+    );
+    header.append(cancel, make('span', null, 'font-size:20px', 'Photos'));
+    const grid = make(
+      'div',
+      null,
+      'flex:1;overflow-y:auto;display:grid;grid-template-columns:repeat(3,1fr);gap:2px;align-content:start'
+    );
+    const items = request.photos.map((photo, index) => {
+      const item = make(
+        'button',
+        null,
+        'padding:0;aspect-ratio:1;background:#ddd;overflow:hidden;display:block'
+      );
+      item.dataset.preview = config.ids.galleryItem + '-' + index;
+      item.setAttribute('aria-label', photo.name);
+      const image = make('img', null, 'width:100%;height:100%;object-fit:cover;display:block');
+      image.src = photo.src;
+      image.alt = '';
+      item.append(image);
+      return item;
+    });
+    grid.append(...items);
+    screen.append(header, grid);
+    return openModal(screen, null, (finish) => {
+      items.forEach((item, index) => item.addEventListener('click', () => finish(index)));
+      cancel.addEventListener('click', () => finish(null));
+    });
+  }
+
+  function notice(text) {
+    let toast = find('notice');
+    if (!toast) {
+      toast = make(
+        'div',
+        'notice',
+        'position:absolute;left:50%;transform:translateX(-50%);bottom:' +
+          (NAV_BAR_HEIGHT + 64) +
+          'px;max-width:85%;padding:10px 18px;border-radius:20px;background:rgba(48,48,48,0.94);' +
+          'color:#fff;font-size:14px;line-height:20px;text-align:center;pointer-events:none;z-index:3'
+      );
+      toast.setAttribute('role', 'status');
+      find('layer').append(toast);
+    }
+    toast.textContent = text;
+    clearTimeout(noticeTimer);
+    noticeTimer = setTimeout(() => toast.remove(), NOTICE_MS);
+  }
+
+  const methods = {
+    install: () => undefined,
+    notice,
+    askPermission,
+    camera,
+    gallery,
+  };
+
+  window.__tvkPreviewSystem = {
+    run(nextConfig, method, argument) {
+      config = nextConfig;
+      if (!find('layer')) build();
+      applyStatusBar(config.statusBar);
+      return methods[method](argument);
+    },
+  };
+})();
