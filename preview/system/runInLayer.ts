@@ -37,7 +37,7 @@ export function isPageGone(page: Page, error: unknown): boolean {
   if (page.isClosed()) return true;
   return (
     error instanceof Error &&
-    /Execution context was destroyed|Target page, context or browser has been closed|Target crashed/.test(
+    /Execution context was destroyed|Target page, context or browser has been closed|Page crashed|Target crashed/.test(
       error.message
     )
   );
