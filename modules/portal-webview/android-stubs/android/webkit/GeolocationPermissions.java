@@ -1,0 +1,9 @@
+package android.webkit;
+
+public class GeolocationPermissions {
+  private GeolocationPermissions() { throw new RuntimeException("stub"); }
+
+  public interface Callback {
+    void invoke(String origin, boolean allow, boolean retain);
+  }
+}

@@ -1,0 +1,154 @@
+import type {
+  EngineCommand,
+  EngineEvent,
+  EngineListener,
+  FileChooserReply,
+  HttpCredentials,
+  JsDialogReply,
+  WebViewEngine,
+} from '../../../src/platform';
+import type {
+  NativeEngineEvent,
+  NativeReply,
+  PortalWebViewNativeModule,
+} from './PortalWebView.types';
+
+type Send = (replyId: number, answer: NativeReply) => void;
+
+/** A native callback waits for exactly one answer: later calls of a reply are dropped. */
+function once<Args extends unknown[]>(reply: (...args: Args) => void): (...args: Args) => void {
+  let answered = false;
+  return (...args) => {
+    if (answered) return;
+    answered = true;
+    reply(...args);
+  };
+}
+
+export function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
+  switch (event.type) {
+    case 'fileChooser': {
+      const { replyId, filenameHint, ...request } = event;
+      return {
+        ...request,
+        filenameHint: filenameHint ?? undefined,
+        reply: once((answer: FileChooserReply) => send(replyId, answer)),
+      };
+    }
+    case 'geolocationPrompt': {
+      const { replyId, ...prompt } = event;
+      return {
+        ...prompt,
+        reply: once((origin: string, allow: boolean, retain: boolean) =>
+          send(replyId, { origin, allow, retain })
+        ),
+      };
+    }
+    case 'permissionRequest': {
+      const { replyId, ...request } = event;
+      return { ...request, reply: once((grant: boolean) => send(replyId, { grant })) };
+    }
+    case 'jsDialog': {
+      const { replyId, ...dialog } = event;
+      return { ...dialog, reply: once((answer: JsDialogReply) => send(replyId, answer)) };
+    }
+    case 'sslError': {
+      const { replyId, ...error } = event;
+      return { ...error, reply: once((proceed: boolean) => send(replyId, { proceed })) };
+    }
+    case 'httpAuthRequest': {
+      const { replyId, ...request } = event;
+      return {
+        ...request,
+        reply: once((credentials: HttpCredentials | null) => send(replyId, { credentials })),
+      };
+    }
+    case 'clientCertRequest': {
+      const { replyId, ...request } = event;
+      return { ...request, reply: once((accept: boolean) => send(replyId, { accept })) };
+    }
+    case 'formResubmission':
+      return {
+        type: 'formResubmission',
+        reply: once((resend: boolean) => send(event.replyId, { resend })),
+      };
+    default:
+      return event;
+  }
+}
+
+/** The engine of one native web view, named by the id the native side knows it by. */
+export class NativeEngine implements WebViewEngine {
+  private listener: EngineListener | null = null;
+  // Events wait here until somebody listens: a callback that waits must reach a listener.
+  private readonly backlog: EngineEvent[] = [];
+  private refreshHandler: (() => void) | null = null;
+
+  constructor(
+    readonly id: number,
+    private readonly native: PortalWebViewNativeModule
+  ) {}
+
+  execute(command: EngineCommand): Promise<void> {
+    return this.native.execute(this.id, command);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.native.canGoBack(this.id);
+  }
+
+  subscribe(listener: EngineListener): () => void {
+    this.listener = listener;
+    for (const event of this.backlog.splice(0)) listener(event);
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+
+  /** The surface's part: what a pull on the page does. */
+  onRefresh(handler: () => void): () => void {
+    this.refreshHandler = handler;
+    return () => {
+      if (this.refreshHandler === handler) this.refreshHandler = null;
+    };
+  }
+
+  endRefresh(): Promise<void> {
+    return this.native.endRefresh(this.id);
+  }
+
+  receive(nativeEvent: NativeEngineEvent): void {
+    const event = toEngineEvent(nativeEvent, (replyId, answer) => {
+      void this.native.reply(this.id, replyId, answer);
+    });
+    if (this.listener) this.listener(event);
+    else this.backlog.push(event);
+  }
+
+  refreshRequested(): void {
+    if (this.refreshHandler) this.refreshHandler();
+    // Nobody takes the pull: the spinner must not turn for ever.
+    else void this.endRefresh();
+  }
+}
+
+/** The engines of this JavaScript runtime; the native events are routed to them by id. */
+export class EngineRegistry {
+  private readonly engines = new Map<number, NativeEngine>();
+  private nextId = 1;
+
+  constructor(private readonly native: PortalWebViewNativeModule) {
+    native.addListener('onEngineEvent', ({ engineId, event }) => {
+      this.engines.get(engineId)?.receive(event);
+    });
+    native.addListener('onRefresh', ({ engineId }) => {
+      this.engines.get(engineId)?.refreshRequested();
+    });
+  }
+
+  create(): NativeEngine {
+    const engine = new NativeEngine(this.nextId++, this.native);
+    this.engines.set(engine.id, engine);
+    return engine;
+  }
+}
