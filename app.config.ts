@@ -3,6 +3,8 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withHandOffQueries } from './plugins/withHandOffQueries';
+import { withNetworkSecurityConfig } from './plugins/withNetworkSecurityConfig';
 import { validateSettings } from './src/config/validateSettings';
 
 // Build-time settings; a malformed value stops the build with a message naming it.
@@ -11,7 +13,31 @@ const portal = validateSettings({
   serverAddress: process.env.TVK_SERVER_ADDRESS,
 });
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** What the app asks for: the camera for upload fields, location for the portal, notifications. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.INTERNET',
+];
+
+/** Brought in by the template and by libraries, and used by nothing the app does. */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+// Local plugins are applied here: the config's plugin list names installed packages only.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNetworkSecurityConfig(withHandOffQueries(appConfig(config)), {
+    cleartextHosts: [portal.portalHost, portal.serverAddress],
+  });
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tarvok Driver',
   slug: 'tarvok-driver',
@@ -22,8 +48,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tarvok.driver',
     predictiveBackGestureEnabled: false,
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    // The app keeps no data of its own; the web view's cookies are not to be restored elsewhere.
+    allowBackup: false,
   },
-  plugins: [],
+  plugins: [
+    ['expo-image-picker', { microphonePermission: false }],
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+        isAndroidMotionActivityEnabled: false,
+      },
+    ],
+  ],
   extra: {
     portal: { portalHost: portal.portalHost, serverAddress: portal.serverAddress },
   },

@@ -1,20 +1,196 @@
 /**
- * Generates the Android project offline and checks what the phone will see of it.
+ * Generates the Android project offline and checks what the phone will see of it: label,
+ * package id, permissions, package-visibility queries, backup and cleartext rules.
  * Run by `npm test`; the generated android/ folder is not committed.
  */
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1' },
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { validateSettings } from '../src/config/validateSettings';
+
+const ALLOWED = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.INTERNET',
+];
+const MUST_BE_REMOVED = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+const HAND_OFFS = [
+  'VIEW tel',
+  'SENDTO mailto',
+  'VIEW mailto',
+  'VIEW sms',
+  'VIEW smsto',
+  'VIEW whatsapp',
+  'VIEW https',
+];
+const DEV_SERVER = ['localhost', '10.0.2.2'];
+
+const settings = validateSettings({
+  portalHost: process.env.TVK_PORTAL_HOST,
+  serverAddress: process.env.TVK_SERVER_ADDRESS,
 });
+const app = 'android/app';
 
-const strings = readFileSync('android/app/src/main/res/values/strings.xml', 'utf8');
-assert.match(strings, /<string name="app_name">Tarvok Driver<\/string>/, 'app label');
+function sorted(values: Iterable<string>): string[] {
+  return [...values].sort();
+}
 
-const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-assert.match(manifest, /android:label="@string\/app_name"/, 'application label');
+/** Permissions the libraries' own manifests add when Gradle merges them into the app's. */
+function libraryPermissions(): Map<string, string> {
+  const found = new Map<string, string>();
+  const packages = readdirSync('node_modules').flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join('node_modules', name)).map((n) => `${name}/${n}`)
+      : [name]
+  );
+  const manifests = [
+    ...packages.map((name) => join('node_modules', name, 'android/src/main/AndroidManifest.xml')),
+    ...readdirSync('modules').map((name) =>
+      join('modules', name, 'android/src/main/AndroidManifest.xml')
+    ),
+  ];
+  for (const manifest of manifests.filter((path) => existsSync(path))) {
+    for (const match of readFileSync(manifest, 'utf8').matchAll(
+      /<uses-permission[^>]*android:name="([^"]+)"/g
+    )) {
+      if (match[1]) found.set(match[1], manifest);
+    }
+  }
+  return found;
+}
 
-console.log('android build: label checked');
+async function cleartextHosts(sourceSet: string): Promise<string[]> {
+  const xml = await XML.readXMLAsync({
+    path: join(app, 'src', sourceSet, 'res/xml/network_security_config.xml'),
+  });
+  const config = xml['network-security-config'] as {
+    'base-config': { $: { cleartextTrafficPermitted: string } }[];
+    'domain-config': {
+      $: { cleartextTrafficPermitted: string };
+      domain: { _: string; $: { includeSubdomains: string } }[];
+    }[];
+  };
+  assert.deepEqual(
+    config['base-config'].map((base) => base.$.cleartextTrafficPermitted),
+    ['false'],
+    `${sourceSet}: cleartext is off everywhere else`
+  );
+  return config['domain-config'].flatMap((domains) => {
+    assert.equal(
+      domains.$.cleartextTrafficPermitted,
+      'true',
+      `${sourceSet}: domain-config allows cleartext`
+    );
+    return domains.domain.map((domain) => {
+      assert.equal(
+        domain.$.includeSubdomains,
+        'false',
+        `${sourceSet}: ${domain._} without its sub-domains`
+      );
+      return domain._;
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+
+  const strings = readFileSync(join(app, 'src/main/res/values/strings.xml'), 'utf8');
+  assert.match(strings, /<string name="app_name">Tarvok Driver<\/string>/, 'app label');
+
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  assert.match(gradle, /namespace ['"]com\.tarvok\.driver['"]/, 'namespace');
+  assert.match(gradle, /applicationId ['"]com\.tarvok\.driver['"]/, 'application id');
+
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(app, 'src/main/AndroidManifest.xml')
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  assert.equal(application.$['android:label'], '@string/app_name', 'application label');
+  assert.equal(application.$['android:allowBackup'], 'false', 'no backup');
+  assert.equal(
+    application.$['android:networkSecurityConfig'],
+    '@xml/network_security_config',
+    'network security config'
+  );
+
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  const removed = new Set(
+    permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name'])
+  );
+  const requested = permissions
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  assert.deepEqual(sorted(requested), sorted(ALLOWED), 'exactly the permissions the app uses');
+  for (const permission of MUST_BE_REMOVED)
+    assert.ok(removed.has(permission), `${permission} removed`);
+  for (const [permission, source] of libraryPermissions()) {
+    assert.ok(
+      ALLOWED.includes(permission) || removed.has(permission),
+      `${permission} of ${source} would reach the app's manifest`
+    );
+  }
+
+  const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  const handOffs = intents.flatMap((intent) =>
+    (intent.action ?? []).flatMap((action) =>
+      (intent.data ?? []).map(
+        (data) =>
+          `${action.$['android:name'].replace('android.intent.action.', '')} ${data.$['android:scheme']}`
+      )
+    )
+  );
+  for (const handOff of HAND_OFFS) assert.ok(handOffs.includes(handOff), `query for ${handOff}`);
+
+  const portal = [settings.portalHost, settings.serverAddress];
+  assert.deepEqual(
+    sorted(await cleartextHosts('main')),
+    sorted(portal),
+    'release: cleartext for the portal only'
+  );
+  for (const debug of ['debug', 'debugOptimized']) {
+    assert.deepEqual(
+      sorted(await cleartextHosts(debug)),
+      sorted([...portal, ...DEV_SERVER]),
+      `${debug}: and the dev server`
+    );
+  }
+
+  const linked = JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      }
+    )
+  ) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
+  const webView = linked.modules.find((module) => module.packageName === 'portal-webview');
+  assert.deepEqual(
+    webView?.projects.flatMap((project) => project.modules.map((module) => module.classifier)),
+    ['expo.modules.portalwebview.PortalWebViewModule'],
+    'the native web view module is linked'
+  );
+
+  console.log(
+    'android build: label, package, permissions, queries, backup, cleartext and web view module checked'
+  );
+}
+
+void main();
