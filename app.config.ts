@@ -14,7 +14,7 @@ const portal = validateSettings({
 });
 
 /** What the app asks for: the camera for upload fields, location for the portal, notifications. */
-export const ANDROID_PERMISSIONS = [
+const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -23,19 +23,13 @@ export const ANDROID_PERMISSIONS = [
 ];
 
 /** Brought in by the template and by libraries, and used by nothing the app does. */
-export const BLOCKED_ANDROID_PERMISSIONS = [
+const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
 ];
-
-// Local plugins are applied here: the config's plugin list names installed packages only.
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withNetworkSecurityConfig(withHandOffQueries(appConfig(config)), {
-    cleartextHosts: [portal.portalHost, portal.serverAddress],
-  });
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
@@ -50,7 +44,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-    // The app keeps no data of its own; the web view's cookies are not to be restored elsewhere.
+    // The app keeps no data of its own to back up.
     allowBackup: false,
   },
   plugins: [
@@ -68,3 +62,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     portal: { portalHost: portal.portalHost, serverAddress: portal.serverAddress },
   },
 });
+
+// Local plugins are applied here: the config's plugin list names installed packages only.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNetworkSecurityConfig(withHandOffQueries(appConfig(config)), {
+    cleartextHosts: [portal.portalHost, portal.serverAddress],
+  });

@@ -15,7 +15,7 @@ function intent(action: string, scheme: string, category?: string): ManifestInte
 }
 
 /** The apps the portal hands addresses to; Android 11 and later hide the others from the app. */
-export const HAND_OFF_INTENTS: ManifestIntent[] = [
+const HAND_OFF_INTENTS: ManifestIntent[] = [
   intent(VIEW, 'tel'),
   intent(SENDTO, 'mailto'),
   intent(VIEW, 'mailto'),

@@ -14,11 +14,11 @@ export interface NetworkSecurityOptions {
 }
 
 /** The Metro dev server, seen from an emulator (10.0.2.2) or through `adb reverse` (localhost). */
-export const DEV_SERVER_HOSTS = ['localhost', '10.0.2.2'];
+const DEV_SERVER_HOSTS = ['localhost', '10.0.2.2'];
 
 const FILE = 'network_security_config';
 
-export function networkSecurityConfigXml(cleartextHosts: string[]): string {
+function networkSecurityConfigXml(cleartextHosts: string[]): string {
   const domains = cleartextHosts
     .map((host) => `    <domain includeSubdomains="false">${host}</domain>`)
     .join('\n');
