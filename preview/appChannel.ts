@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+
+import type { EngineEvent } from '../src/platform';
+import {
+  PAGE_RECEIVER,
+  type PageMessage,
+  type WireEngineEvent,
+} from '../src/platform/preview/protocol';
+
+type Reply = (...args: unknown[]) => void;
+
+/** What the host tells the app's page, in order, and the replies the app sends back. */
+export class AppChannel {
+  private turn: Promise<void> = Promise.resolve();
+  private nextReplyId = 1;
+  private readonly replies = new Map<number, Reply>();
+  private closed = false;
+
+  constructor(
+    private readonly page: Page,
+    /** Where a message that could not be delivered is reported. */
+    private readonly onError: (error: unknown) => void
+  ) {}
+
+  send(message: PageMessage): void {
+    const script = `window.${PAGE_RECEIVER}.receive(${JSON.stringify(message)})`;
+    this.turn = this.turn
+      .then(async () => {
+        if (!this.closed) await this.page.evaluate(script);
+      })
+      .catch((error: unknown) => {
+        // A page that is going away hears nothing more; anything else is the host's fault.
+        if (!this.closed && !this.page.isClosed() && !isContextGone(error)) this.onError(error);
+      });
+  }
+
+  /** An engine event for the app; its reply, if it has one, is called once, when the app answers. */
+  sendEvent(event: EngineEvent): void {
+    this.send({ kind: 'engineEvent', event: this.toWire(event) });
+  }
+
+  /** The app's answer to a numbered event; a second answer is refused. */
+  reply(id: number, args: unknown[]): void {
+    const reply = this.replies.get(id);
+    if (!reply) throw new Error(`No event ${id} is waiting for an answer`);
+    this.replies.delete(id);
+    reply(...args);
+  }
+
+  /** Waits until everything sent so far has reached the page. */
+  flushed(): Promise<void> {
+    return this.turn;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private toWire(event: EngineEvent): WireEngineEvent {
+    if (!('reply' in event)) return event;
+    const { reply, ...rest } = event;
+    const replyId = this.nextReplyId++;
+    this.replies.set(replyId, reply as Reply);
+    return { ...rest, replyId } as WireEngineEvent;
+  }
+}
+
+function isContextGone(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /Execution context was destroyed|Target page, context or browser has been closed/.test(
+      error.message
+    )
+  );
+}

@@ -1,0 +1,15 @@
+import type { EngineCommand, ImageSource, LaunchRequest, RuntimePermission } from '../src/platform';
+
+/**
+ * Failures a test can inject into the preview's platform: each hook that returns an error
+ * makes that call fail with it. The hooks are read at every call, so a test may set them at
+ * any time on the handle's `faults`.
+ */
+export interface PreviewFaults {
+  engine?: (command: EngineCommand) => Error | undefined;
+  canGoBack?: () => Error | undefined;
+  launcher?: (request: LaunchRequest) => Error | undefined;
+  picker?: (source: ImageSource) => Error | undefined;
+  permissions?: (permissions: RuntimePermission[]) => Error | undefined;
+  geolocation?: () => Error | undefined;
+}

@@ -1,0 +1,113 @@
+import type {
+  ImageSource,
+  LaunchRequest,
+  LocationPermissionLevel,
+  PermissionStatus,
+  PickOptions,
+  RuntimePermission,
+} from '../src/platform';
+import type { PreviewFaults } from './faults';
+import type { PermissionKind, SystemUi } from './system';
+
+export interface LaunchRecord extends LaunchRequest {
+  /** False when no app of the phone takes the address and the launch failed. */
+  opened: boolean;
+}
+
+export interface PickRecord {
+  source: ImageSource;
+  options: PickOptions;
+  path: string | null;
+}
+
+export interface PermissionRecord {
+  kind: PermissionKind;
+  granted: boolean;
+  /** False when it had been granted before, so the system showed nothing. */
+  dialog: boolean;
+}
+
+export interface ServiceRecords {
+  launches: LaunchRecord[];
+  picks: PickRecord[];
+  permissionRequests: PermissionRecord[];
+}
+
+/** The schemes the phone's own apps take: a browser, the dialler, messages, mail, maps, chat. */
+const SCHEMES_WITH_AN_APP = [
+  'http:',
+  'https:',
+  'tel:',
+  'mailto:',
+  'sms:',
+  'smsto:',
+  'geo:',
+  'whatsapp:',
+];
+
+/**
+ * The phone's services behind the app's platform interfaces, drawn by the system UI:
+ * hand-offs to other apps, camera and gallery, runtime permissions.
+ */
+export function createPlatformServices(
+  systemUi: SystemUi,
+  records: ServiceRecords,
+  faults: PreviewFaults
+) {
+  const granted = new Set<RuntimePermission>();
+
+  const ask = async (permission: RuntimePermission, kind: PermissionKind): Promise<boolean> => {
+    if (granted.has(permission)) {
+      records.permissionRequests.push({ kind, granted: true, dialog: false });
+      return true;
+    }
+    const answer = await systemUi.askPermission(kind);
+    records.permissionRequests.push({ kind, granted: answer, dialog: true });
+    if (answer) granted.add(permission);
+    return answer;
+  };
+
+  return {
+    async launch(request: LaunchRequest): Promise<boolean> {
+      const fault = faults.launcher?.(request);
+      if (fault) throw fault;
+      const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(request.url)?.[0].toLowerCase() ?? '';
+      const opened = SCHEMES_WITH_AN_APP.includes(scheme);
+      records.launches.push({ ...request, opened });
+      if (!opened) throw new Error(`No app on the phone can open ${request.url}`);
+      await systemUi.notice(`Opened in another app: ${request.url}`);
+      return true;
+    },
+
+    async pickImage(source: ImageSource, options: PickOptions): Promise<string | null> {
+      const fault = faults.picker?.(source);
+      if (fault) throw fault;
+      const path = source === 'camera' ? await systemUi.camera() : await systemUi.gallery();
+      records.picks.push({ source, options, path });
+      return path;
+    },
+
+    /** One dialog after another, in the order asked. */
+    async requestPermissions(
+      permissions: RuntimePermission[]
+    ): Promise<Partial<Record<RuntimePermission, PermissionStatus>>> {
+      const fault = faults.permissions?.(permissions);
+      if (fault) throw fault;
+      const answers: Partial<Record<RuntimePermission, PermissionStatus>> = {};
+      for (const permission of permissions) {
+        answers[permission] = (await ask(permission, permission)) ? 'granted' : 'denied';
+      }
+      return answers;
+    },
+
+    async requestLocationPermission(): Promise<LocationPermissionLevel> {
+      const fault = faults.geolocation?.();
+      if (fault) throw fault;
+      return (await ask('location', 'geolocation')) ? 'whileInUse' : 'denied';
+    },
+
+    locationGranted: (): boolean => granted.has('location'),
+  };
+}
+
+export type PlatformServices = ReturnType<typeof createPlatformServices>;

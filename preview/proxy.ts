@@ -1,0 +1,133 @@
+import http from 'node:http';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+/** Where one (host, port) that the browser asks for is served on this machine. */
+export interface ProxyRoute {
+  host: string;
+  port: number;
+  /** A port on 127.0.0.1. */
+  target: number;
+}
+
+export interface RefusedRequest {
+  method: string;
+  target: string;
+}
+
+export interface PreviewProxy {
+  port: number;
+  /** Every request the proxy turned away because no route serves it. */
+  refused: RefusedRequest[];
+  /** Every (host:port) it did serve, in order of first use. */
+  served: string[];
+  stop(): Promise<void>;
+}
+
+/**
+ * The browser's only way out: an HTTP proxy on loopback that serves the routed hosts from
+ * local servers (CONNECT for https, absolute-URI requests for http) and refuses the rest, so
+ * nothing the preview loads can leave this machine.
+ */
+export async function startProxy(routes: ProxyRoute[]): Promise<PreviewProxy> {
+  const table = new Map(routes.map((r) => [key(r.host, r.port), r.target]));
+  const refused: RefusedRequest[] = [];
+  const served: string[] = [];
+  const sockets = new Set<net.Socket>();
+
+  const lookup = (method: string, host: string, port: number, shown: string): number | null => {
+    const target = table.get(key(host, port));
+    if (target === undefined) {
+      refused.push({ method, target: shown });
+      return null;
+    }
+    if (!served.includes(key(host, port))) served.push(key(host, port));
+    return target;
+  };
+
+  const server = http.createServer((req, res) => {
+    const url = absoluteUrl(req.url);
+    const target =
+      url && lookup(req.method ?? 'GET', url.hostname, Number(url.port || 80), url.href);
+    if (!url || !target || url.protocol !== 'http:') {
+      res.writeHead(403, { 'content-type': 'text/plain' }).end('refused by the preview proxy\n');
+      return;
+    }
+    const headers = { ...req.headers };
+    delete headers['proxy-connection'];
+    const upstream = http.request(
+      {
+        host: '127.0.0.1',
+        port: target,
+        method: req.method,
+        path: url.pathname + url.search,
+        headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
+        answer.pipe(res);
+      }
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+
+  server.on('connect', (req: http.IncomingMessage, client: Duplex, head: Buffer) => {
+    const [host = '', portText = '443'] = splitAuthority(req.url ?? '');
+    const target = lookup('CONNECT', host, Number(portText), req.url ?? '');
+    if (!target) {
+      client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    const upstream = net.connect(target, '127.0.0.1', () => {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      if (head.length > 0) upstream.write(head);
+      upstream.pipe(client);
+      client.pipe(upstream);
+    });
+    track(upstream);
+    upstream.on('error', () => client.destroy());
+    client.on('error', () => upstream.destroy());
+  });
+
+  const track = (socket: net.Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  };
+  server.on('connection', track);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+
+  return {
+    port: (server.address() as AddressInfo).port,
+    refused,
+    served,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function key(host: string, port: number): string {
+  return `${host.toLowerCase()}:${port}`;
+}
+
+function absoluteUrl(text: string | undefined): URL | null {
+  try {
+    return text ? new URL(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "host:port" or "[v6]:port" of a CONNECT request. */
+function splitAuthority(authority: string): [string, string] {
+  const match = /^\[?([^\]]*?)\]?:(\d+)$/.exec(authority);
+  return match ? [match[1] ?? '', match[2] ?? ''] : [authority, '443'];
+}

@@ -1,0 +1,1 @@
+export { previewPlatform as devicePlatform } from './preview';

@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewSurfaceProps } from '..';
+import { previewEngine } from './PreviewEngine';
+import { WEBVIEW_FRAME_NAME } from './protocol';
+import { PullToRefreshIndicator } from './PullToRefreshIndicator';
+
+/** The web view: a frame that the preview host drives, with the pull-to-refresh container. */
+export function PreviewWebViewSurface({ onEngine, pullToRefresh }: WebViewSurfaceProps) {
+  const [height, setHeight] = useState(0);
+
+  // After mount: the host finds the frame by its name when the engine's first command comes.
+  useEffect(() => onEngine(previewEngine), [onEngine]);
+
+  return (
+    <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+      <iframe
+        name={WEBVIEW_FRAME_NAME}
+        title="Portal"
+        allow="fullscreen; autoplay"
+        allowFullScreen
+        style={frameStyle}
+      />
+      <PullToRefreshIndicator engine={previewEngine} height={height} {...pullToRefresh} />
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,57 @@
+/**
+ * The messages between the app's page and the desktop preview that hosts it. The page calls
+ * the host through the binding `window.__tvkHost(message)`; the host calls back through
+ * `window.__tvkPreview.receive(message)`.
+ */
+import type {
+  EngineCommand,
+  EngineEvent,
+  ImageSource,
+  LaunchRequest,
+  LocationPermissionLevel,
+  PermissionStatus,
+  PickOptions,
+  RuntimePermission,
+  StatusBarStyle,
+} from '..';
+
+export const HOST_BINDING = '__tvkHost';
+export const PAGE_RECEIVER = '__tvkPreview';
+/** The name of the <iframe> that stands for the web view; the host finds it by this name. */
+export const WEBVIEW_FRAME_NAME = 'tvk-webview';
+
+type ToWire<E> = E extends { reply: unknown } ? Omit<E, 'reply'> & { replyId: number } : E;
+
+/** An engine event as it crosses to the page: its reply is a numbered call back to the host. */
+export type WireEngineEvent = ToWire<EngineEvent>;
+
+/** What the page asks of the host, and what each answer is. */
+export interface HostCalls {
+  engine: { message: { command: EngineCommand }; answer: void };
+  canGoBack: { message: Record<string, never>; answer: boolean };
+  reply: { message: { id: number; args: unknown[] }; answer: void };
+  launch: { message: { request: LaunchRequest }; answer: boolean };
+  pickImage: { message: { source: ImageSource; options: PickOptions }; answer: string | null };
+  requestPermissions: {
+    message: { permissions: RuntimePermission[] };
+    answer: Partial<Record<RuntimePermission, PermissionStatus>>;
+  };
+  requestLocationPermission: { message: Record<string, never>; answer: LocationPermissionLevel };
+  debugLog: { message: { line: string }; answer: void };
+  statusBar: { message: { style: StatusBarStyle }; answer: void };
+  closeApp: { message: Record<string, never>; answer: void };
+  unhandledRejection: { message: { reason: string }; answer: void };
+}
+
+export type HostCallKind = keyof HostCalls;
+
+export type HostMessage = {
+  [K in HostCallKind]: { kind: K } & HostCalls[K]['message'];
+}[HostCallKind];
+
+/** What the host tells the page. */
+export type PageMessage =
+  | { kind: 'engineEvent'; event: WireEngineEvent }
+  /** A drag on the page while it was scrolled to its very top; `distance` in CSS pixels. */
+  | { kind: 'pull'; phase: 'move' | 'end'; distance: number }
+  | { kind: 'back' };
