@@ -167,6 +167,9 @@ export class ChromiumEngine {
       case 'navigate':
         if (inWebView) this.onPageNavigation(message.url);
         return;
+      case 'newWindow':
+        this.onPageNavigation(message.url);
+        return;
       case 'passing':
         if (inWebView) this.allow(message.url);
         return;

@@ -34,6 +34,7 @@ export function chromiumArgs(options: { spkiHashes: string[]; headless: boolean 
     // to a closed port on this machine instead of to the proxy.
     '--component-updater=url-source=http://127.0.0.1:9/',
     '--gaia-url=http://127.0.0.1:9/',
+    '--autofill-server-url=http://127.0.0.1:9/',
     '--autoplay-policy=no-user-gesture-required',
     // Only the demo certificates are trusted; every other certificate fails, as on a phone
     // that does not know it.

@@ -2,6 +2,8 @@
 export type FrameMessage =
   /** A navigation the page started, stopped before any request. */
   | { kind: 'navigate'; url: string }
+  /** A new window a page asked for, which the browser did not open. */
+  | { kind: 'newWindow'; url: string }
   /** A reload or history move the page started; it goes ahead. */
   | { kind: 'passing'; url: string }
   | { kind: 'scroll'; atTop: boolean }
@@ -23,6 +25,7 @@ export function parseFrameMessage(value: unknown): FrameMessage | null {
   const flag = (key: string) => typeof message[key] === 'boolean';
   switch (message.kind) {
     case 'navigate':
+    case 'newWindow':
     case 'passing':
       return text('url') ? (message as FrameMessage) : null;
     case 'scroll':

@@ -42,6 +42,40 @@
     report({ kind: 'navigate', url });
   });
 
+  // New windows: the phone's web view has none to open, so their address goes to the app as
+  // a navigation of the web view; the browser is not to open them (nor load them) at all.
+  const opensWindow = (target) => {
+    const name = (target || '').trim();
+    if (name === '' || ['_self', '_parent', '_top'].includes(name.toLowerCase())) return false;
+    if (name.toLowerCase() === '_blank') return true;
+    try {
+      return name !== window.name && !window.top.frames[name];
+    } catch {
+      return true;
+    }
+  };
+  const openWindow = (url) =>
+    report({ kind: 'newWindow', url: new URL(url, document.baseURI).href });
+  const open = window.open;
+  window.open = function (url, target, features) {
+    if (!opensWindow(target === undefined ? '_blank' : String(target))) {
+      return open.call(window, url, target, features);
+    }
+    if (url !== undefined && String(url) !== '') openWindow(String(url));
+    return null;
+  };
+  window.addEventListener('click', (event) => {
+    const link =
+      event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
+    const base = document.querySelector('base[target]');
+    const target = link.getAttribute('target') || (base ? base.getAttribute('target') : '');
+    const modified = event.ctrlKey || event.metaKey || event.shiftKey;
+    if (!modified && !opensWindow(target)) return;
+    event.preventDefault();
+    openWindow(link.href);
+  });
+
   const geolocation = navigator.geolocation;
   if (geolocation) {
     const ask = (success, failure) => {

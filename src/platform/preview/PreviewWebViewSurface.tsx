@@ -18,7 +18,8 @@ export function PreviewWebViewSurface({ onEngine, pullToRefresh }: WebViewSurfac
       <iframe
         name={WEBVIEW_FRAME_NAME}
         title="Portal"
-        allow="fullscreen; autoplay"
+        // Any origin: the web view loads many, and the browser judges by the current one.
+        allow="fullscreen *; autoplay *"
         allowFullScreen
         style={frameStyle}
       />
