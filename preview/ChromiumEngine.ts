@@ -402,6 +402,7 @@ export class ChromiumEngine {
     }
     // Posted forms go ahead without the app, as on the phone.
     if (allowance || posted || !this.intercepting) {
+      await this.options.faults.slowDocument?.(request.url);
       this.pendingMethod = request.method;
       this.pendingUrl = request.url;
       await this.cdp.send('Fetch.continueRequest', {

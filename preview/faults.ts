@@ -1,7 +1,7 @@
 import type { EngineCommand, ImageSource, LaunchRequest, RuntimePermission } from '../src/platform';
 
 /**
- * Failures a test can inject into the preview's platform: each hook that returns an error
+ * Failures (and slowness) a test can inject into the preview's platform: each hook that returns an error
  * makes that call fail with it. The hooks are read at every call, so a test may set them at
  * any time on the handle's `faults`.
  */
@@ -12,4 +12,6 @@ export interface PreviewFaults {
   picker?: (source: ImageSource) => Error | undefined;
   permissions?: (permissions: RuntimePermission[]) => Error | undefined;
   geolocation?: () => Error | undefined;
+  /** A slow portal: the web view's request for this document waits until the promise settles. */
+  slowDocument?: (url: string) => Promise<void> | undefined;
 }

@@ -141,6 +141,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       headless,
       args: chromiumArgs({ spkiHashes: [portal.spkiHash], headless }),
       proxy: { server: `http://127.0.0.1:${proxy.port}` },
+      // Whoever started the preview decides when it stops.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     stops.push(() => browser.close());
     const context = await browser.newContext({

@@ -1,0 +1,64 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startPreview, type PreviewHandle, type PreviewOptions } from '../preview';
+
+/** A preview whose system dialogs answer by themselves, writing into a fresh folder. */
+export async function startTestPreview(options: PreviewOptions = {}): Promise<PreviewHandle> {
+  return startPreview({
+    outputDir: await mkdtemp(join(tmpdir(), 'tvk-e2e-')),
+    headless: true,
+    log: () => {},
+    permissionAnswers: {
+      camera: 'allow',
+      location: 'allow',
+      notification: 'allow',
+      geolocation: 'allow',
+    },
+    ...options,
+  });
+}
+
+/** Polls until the check holds, at most `timeoutMs`. */
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** A promise and the function that settles it. */
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+export const SPINNER = '[data-testid="loading-indicator"]';
+export const PULL_INDICATOR = '[data-testid="pull-indicator"]';
+
+/**
+ * Records, in the app's page, every state the pull indicator shows, however briefly: a refresh
+ * that the web view accepts at once shows its spinning state for only a frame or so.
+ */
+export async function watchPullIndicator(preview: PreviewHandle): Promise<() => Promise<string[]>> {
+  await preview.page.evaluate(`(() => {
+    window.__pullStates = [];
+    const note = () => {
+      const node = document.querySelector(${JSON.stringify(PULL_INDICATOR)});
+      const state = node ? node.getAttribute('data-state') : 'none';
+      if (window.__pullStates[window.__pullStates.length - 1] !== state) window.__pullStates.push(state);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  })()`);
+  return () => preview.page.evaluate<string[]>('window.__pullStates');
+}
