@@ -49,6 +49,8 @@ export interface PreviewOptions {
   screenshotEachPage?: boolean;
   /** Where the preview's own lines go (debug log, build notes). Default: the console. */
   log?: (line: string) => void;
+  /** Hears each engine event as the engine sends it to the app (for timing it, say). */
+  onEngineEvent?: (event: RecordedEngineEvent) => void;
 }
 
 export interface PreviewEvents extends EngineRecords, ServiceRecords {
@@ -210,6 +212,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       onBack: back,
       onError: hostError,
       onEvent: (event: RecordedEngineEvent) => {
+        options.onEngineEvent?.(event);
         if (event.type !== 'pageFinished' || !options.screenshotEachPage) return;
         const name = `page-${String(++screenshots).padStart(3, '0')}`;
         // After the frame has painted the finished page.
