@@ -54,7 +54,8 @@ export async function startProxy(routes: ProxyRoute[]): Promise<PreviewProxy> {
       res.writeHead(403, { 'content-type': 'text/plain' }).end('refused by the preview proxy\n');
       return;
     }
-    const headers = { ...req.headers };
+    // An absolute address names the host; a Host header beside it does not count.
+    const headers = { ...req.headers, host: url.host };
     delete headers['proxy-connection'];
     const upstream = http.request(
       {
