@@ -55,7 +55,7 @@ export async function startProxy(routes: ProxyRoute[]): Promise<PreviewProxy> {
       return;
     }
     // An absolute address names the host; a Host header beside it does not count.
-    const headers = { ...req.headers, host: url.host };
+    const headers: http.OutgoingHttpHeaders = { ...req.headers, host: url.host };
     delete headers['proxy-connection'];
     const upstream = http.request(
       {
