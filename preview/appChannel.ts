@@ -7,7 +7,7 @@ import {
   type WireEngineEvent,
 } from '../src/platform/preview/protocol';
 
-type Reply = (...args: unknown[]) => void;
+type Reply = (...args: unknown[]) => unknown;
 
 /** What the host tells the app's page, in order, and the replies the app sends back. */
 export class AppChannel {
@@ -39,12 +39,15 @@ export class AppChannel {
     this.send({ kind: 'engineEvent', event: this.toWire(event) });
   }
 
-  /** The app's answer to a numbered event; a second answer is refused. */
-  reply(id: number, args: unknown[]): void {
+  /**
+   * The app's answer to a numbered event; a second answer is refused. An answer that the
+   * engine cannot carry out fails the app's call, as passing it to the phone's side would.
+   */
+  reply(id: number, args: unknown[]): unknown {
     const reply = this.replies.get(id);
     if (!reply) throw new Error(`No event ${id} is waiting for an answer`);
     this.replies.delete(id);
-    reply(...args);
+    return reply(...args);
   }
 
   /** Waits until everything sent so far has reached the page. */
