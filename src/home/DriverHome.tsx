@@ -49,7 +49,9 @@ class ReactToolkit implements HomeToolkit {
   }
 
   addPostFrameCallback(callback: (timeStamp: number) => void): void {
-    requestAnimationFrame(callback);
+    // An animation frame callback runs before its frame is drawn; a task queued from it runs
+    // once the frame is on screen.
+    requestAnimationFrame((timeStamp) => setTimeout(() => callback(timeStamp), 0));
   }
 
   showDialog<T>(builder: (route: DialogRoute<T>) => ReactElement): Promise<T | undefined> {
