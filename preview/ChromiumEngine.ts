@@ -217,6 +217,9 @@ export class ChromiumEngine {
         );
         return;
       case 'setUserAgent':
+        // The app sets the agent the engine started with: an override that changes nothing
+        // would only hold up the commands after it.
+        if (command.userAgent === this.userAgent) return;
         this.userAgent = command.userAgent;
         await this.applyUserAgent();
         return;
