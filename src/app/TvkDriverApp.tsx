@@ -1,8 +1,9 @@
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DriverPlatform } from '../platform';
 import { DriverHome } from '../home/DriverHome';
+import { initialMetrics } from './initialMetrics';
 import { PlatformProvider } from './platformContext';
 import { theme } from './theme';
 
@@ -12,7 +13,7 @@ export const APP_TITLE = 'Tarvok Driver';
 export function TvkDriverApp({ platform }: { platform: DriverPlatform }) {
   return (
     <PlatformProvider value={platform}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme}>
           <DriverHome />
         </PaperProvider>

@@ -1,0 +1,1 @@
+export { initialWindowMetrics as initialMetrics } from 'react-native-safe-area-context';
