@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewSurfaceProps } from '..';
@@ -10,8 +10,9 @@ import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 export function PreviewWebViewSurface({ onEngine, pullToRefresh }: WebViewSurfaceProps) {
   const [height, setHeight] = useState(0);
 
-  // After mount: the host finds the frame by its name when the engine's first command comes.
-  useEffect(() => onEngine(previewEngine), [onEngine]);
+  // As soon as the frame is in the document, not after the first paint: the host finds it by
+  // its name when the engine's first command comes, and the portal's first load waits for it.
+  useLayoutEffect(() => onEngine(previewEngine), [onEngine]);
 
   return (
     <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
