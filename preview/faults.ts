@@ -14,4 +14,10 @@ export interface PreviewFaults {
   geolocation?: () => Error | undefined;
   /** A slow portal: the web view's request for this document waits until the promise settles. */
   slowDocument?: (url: string) => Promise<void> | undefined;
+  /** A launcher that answers only once the promise settles: never, for one that never does. */
+  slowLauncher?: (request: LaunchRequest) => Promise<void> | undefined;
+  /** What the picker gives the app instead of a photo, garbage included. */
+  pickerAnswer?: (source: ImageSource) => Promise<unknown> | undefined;
+  /** Sites that are down: the proxy fails their connections as for a server that is unreachable. */
+  unreachable?: (host: string, port: number) => boolean;
 }

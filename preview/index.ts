@@ -124,17 +124,20 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     stops.push(() => portal.stop());
     const shellHost = new URL(shellOrigin).hostname;
-    const proxy = await startProxy([
-      { host: settings.portalHost, port: 443, target: portal.https.port },
-      { host: settings.portalHost, port: 80, target: portal.http.port },
-      { host: settings.portalHost, port: 8443, target: portal.untrusted.port },
-      { host: settings.serverAddress, port: 80, target: portal.http.port },
-      { host: settings.serverAddress, port: 443, target: portal.https.port },
-      { host: FOREIGN_HOST, port: 443, target: portal.https.port },
-      // The browser opens connections ahead to the shell's host; its pages come from this
-      // host, inside the browser, never through here.
-      { host: shellHost, port: 443, target: portal.https.port },
-    ]);
+    const proxy = await startProxy(
+      [
+        { host: settings.portalHost, port: 443, target: portal.https.port },
+        { host: settings.portalHost, port: 80, target: portal.http.port },
+        { host: settings.portalHost, port: 8443, target: portal.untrusted.port },
+        { host: settings.serverAddress, port: 80, target: portal.http.port },
+        { host: settings.serverAddress, port: 443, target: portal.https.port },
+        { host: FOREIGN_HOST, port: 443, target: portal.https.port },
+        // The browser opens connections ahead to the shell's host; its pages come from this
+        // host, inside the browser, never through here.
+        { host: shellHost, port: 443, target: portal.https.port },
+      ],
+      (host, port) => faults.unreachable?.(host, port) ?? false
+    );
     stops.push(() => proxy.stop());
 
     const headless = options.headless ?? !process.env.DISPLAY;

@@ -75,13 +75,17 @@ export function createPlatformServices(
       const opened = SCHEMES_WITH_AN_APP.includes(scheme);
       records.launches.push({ ...request, opened });
       if (!opened) throw new Error(`No app on the phone can open ${request.url}`);
+      await faults.slowLauncher?.(request);
       await systemUi.notice(`Opened in another app: ${request.url}`);
       return true;
     },
 
-    async pickImage(source: ImageSource, options: PickOptions): Promise<string | null> {
+    /** A photo's path, or null; with a fault, whatever the fault says instead. */
+    async pickImage(source: ImageSource, options: PickOptions): Promise<unknown> {
       const fault = faults.picker?.(source);
       if (fault) throw fault;
+      const answer = faults.pickerAnswer?.(source);
+      if (answer) return answer;
       const path = source === 'camera' ? await systemUi.camera() : await systemUi.gallery();
       records.picks.push({ source, options, path });
       return path;

@@ -30,7 +30,11 @@ export interface PreviewProxy {
  * local servers (CONNECT for https, absolute-URI requests for http) and refuses the rest, so
  * nothing the preview loads can leave this machine.
  */
-export async function startProxy(routes: ProxyRoute[]): Promise<PreviewProxy> {
+export async function startProxy(
+  routes: ProxyRoute[],
+  /** Routed hosts to treat as down for now: asked at every connection. */
+  unreachable: (host: string, port: number) => boolean = () => false
+): Promise<PreviewProxy> {
   const table = new Map(routes.map((r) => [key(r.host, r.port), r.target]));
   const refused: RefusedRequest[] = [];
   const served: string[] = [];
@@ -52,6 +56,10 @@ export async function startProxy(routes: ProxyRoute[]): Promise<PreviewProxy> {
       url && lookup(req.method ?? 'GET', url.hostname, Number(url.port || 80), url.href);
     if (!url || !target || url.protocol !== 'http:') {
       res.writeHead(403, { 'content-type': 'text/plain' }).end('refused by the preview proxy\n');
+      return;
+    }
+    if (unreachable(url.hostname, Number(url.port || 80))) {
+      res.destroy();
       return;
     }
     // An absolute address names the host; a Host header beside it does not count.
@@ -81,9 +89,20 @@ export async function startProxy(routes: ProxyRoute[]): Promise<PreviewProxy> {
       client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
+    if (unreachable(host, Number(portText))) {
+      client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
+      return;
+    }
     const upstream = net.connect(target, '127.0.0.1', () => {
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       if (head.length > 0) upstream.write(head);
+      // A tunnel opened before the site went down fails at its next request, before the
+      // request reaches the site.
+      client.on('data', () => {
+        if (!unreachable(host, Number(portText))) return;
+        upstream.destroy();
+        client.destroy();
+      });
       upstream.pipe(client);
       client.pipe(upstream);
     });
