@@ -495,7 +495,9 @@ export class ChromiumEngine {
 
   private onFrameNavigated(frame: CdpFrame): void {
     if (frame.id !== this.webViewFrameId) return;
-    this.webViewUrl = frame.url + (frame.urlFragment ?? '');
+    // The browser's error page stands in for the address that failed, which is what a reload
+    // tries again, and what the phone's web view reports.
+    this.webViewUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     this.documentMethod = this.pendingMethod;
   }
 

@@ -34,6 +34,8 @@ export interface CdpFrame {
   id: string;
   url: string;
   urlFragment?: string;
+  /** Set when the frame shows the browser's error page for this address. */
+  unreachableUrl?: string;
 }
 
 export interface NavigationEntry {
