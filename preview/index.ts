@@ -109,7 +109,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     );
   }
   await mkdir(outputDir, { recursive: true });
-  const webExport = await ensureWebExport(ROOT, log);
+  // Hashing the sources (or building them) goes on while the servers and the browser start.
+  const webExport = ensureWebExport(ROOT, log);
+  // Awaited below, once the browser is up; a failure before then is not this one.
+  webExport.catch(() => {});
 
   const stops: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
@@ -161,6 +164,21 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       locale: 'en-US',
       userAgent: settings.userAgent,
     });
+    // Set on the context before the page exists, the page starts with them: quicker than adding
+    // them to a page that is up. Other pages (new windows, closed at once) may not use them.
+    await context.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
+      // The web view's pages see the binding too; only the app's own page may use it.
+      if (source.frame !== page.mainFrame()) throw new Error('Not the app’s page');
+      return hostCall(message);
+    });
+    await context.exposeBinding(FRAME_BINDING, (source, value: unknown) => {
+      const message = parseFrameMessage(value);
+      if (!message || source.page !== page || source.frame === page.mainFrame()) {
+        throw new Error('Not a frame report');
+      }
+      return engine.onFrameMessage(source.frame, message);
+    });
+    await context.addInitScript({ path: FRAME_SCRIPT });
     const page = await context.newPage();
     // New windows of the web view's pages: their address already went to the app.
     context.on('page', (other) => {
@@ -198,12 +216,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       closeRequested = resolveClosed;
     });
 
+    const { dir: exportDir } = await webExport;
     let screenshots = 0;
     const engine = new ChromiumEngine({
       page,
       cdp,
       shellOrigin,
-      exportDir: webExport.dir,
+      exportDir,
       channel,
       userAgent: settings.userAgent,
       userAgentMetadata: androidUserAgentMetadata(browser.version()),
