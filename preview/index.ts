@@ -293,17 +293,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       }
     };
 
-    await page.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
-      // The web view's pages see the binding too; only the app's own page may use it.
-      if (source.frame !== page.mainFrame()) throw new Error('Not the app’s page');
-      return hostCall(message);
-    });
-    await page.exposeBinding(FRAME_BINDING, (source, value: unknown) => {
-      const message = parseFrameMessage(value);
-      if (!message || source.frame === page.mainFrame()) throw new Error('Not a frame report');
-      return engine.onFrameMessage(source.frame, message);
-    });
-    await page.addInitScript({ path: FRAME_SCRIPT });
     await engine.start();
     await page.goto(`${shellOrigin}/`, { waitUntil: 'domcontentloaded' });
     await systemReady;
