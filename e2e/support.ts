@@ -62,3 +62,32 @@ export async function watchPullIndicator(preview: PreviewHandle): Promise<() => 
   })()`);
   return () => preview.page.evaluate<string[]>('window.__pullStates');
 }
+
+export const PORTAL = 'https://driver.tarvok.example';
+export const EXIT_DIALOG = '[data-testid="exit-dialog"]';
+
+/** Taps an element of the web view's page, then waits until the page at `url` has finished. */
+export async function openPage(
+  preview: PreviewHandle,
+  selector: string,
+  url: string
+): Promise<void> {
+  await preview.webView().locator(selector).click();
+  await eventually(() => preview.webView().url() === url, url);
+  await preview.waitForIdle();
+}
+
+/** A back gesture that walks the history to `url`, waited for until that page has finished. */
+export async function backTo(preview: PreviewHandle, url: string): Promise<void> {
+  await preview.back();
+  await eventually(() => preview.webView().url() === url, `the way back to ${url}`);
+  await preview.waitForIdle();
+}
+
+/**
+ * Every word the app itself has on screen: its React root, without the web view's page (an
+ * iframe) and without what the phone's system draws around it. Empty when the app shows nothing.
+ */
+export function appText(preview: PreviewHandle): Promise<string> {
+  return preview.page.locator('#root').innerText();
+}
