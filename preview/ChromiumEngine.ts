@@ -78,6 +78,8 @@ export class ChromiumEngine {
   private readonly cdp: CDPSession;
   private mainFrameId = '';
   private webViewFrameId: string | null = null;
+  /** The frame the app's page last created for the web view, as this session heard of it. */
+  private announcedWebView: { id: string; url: string } | null = null;
   private webViewFrame: Frame | null = null;
   private webViewUrl = 'about:blank';
   private intercepting = false;
@@ -119,6 +121,16 @@ export class ChromiumEngine {
     cdp.on('Page.frameStartedLoading', ({ frameId }) => this.onLoading(frameId, true));
     cdp.on('Page.frameStoppedLoading', ({ frameId }) => this.onLoading(frameId, false));
     cdp.on('Page.frameNavigated', ({ frame }) => this.onFrameNavigated(frame));
+    // Heard as the app's page creates the frame: finding it then needs no call into the page,
+    // which is still busy drawing the app when the first command comes.
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === this.mainFrameId && frame.name === WEBVIEW_FRAME_NAME) {
+        this.announcedWebView = { id: frame.id, url: frame.url };
+      }
+    });
+    cdp.on('Page.frameDetached', ({ frameId }) => {
+      if (this.announcedWebView?.id === frameId) this.announcedWebView = null;
+    });
     cdp.on('Page.javascriptDialogOpening', (event) => this.guard(this.onDialog(event)));
     cdp.on('Page.windowOpen', ({ url }) => this.onPageNavigation(url));
     await cdp.send('Fetch.enable', {
@@ -267,10 +279,12 @@ export class ChromiumEngine {
   }
 
   private async findWebViewFrame(): Promise<void> {
-    const tree = await this.cdp.send('Page.getFrameTree');
-    const child = tree.frameTree.childFrames?.find(
-      ({ frame }) => frame.name === WEBVIEW_FRAME_NAME
-    );
+    const child =
+      this.announcedWebView === null
+        ? (await this.cdp.send('Page.getFrameTree')).frameTree.childFrames?.find(
+            ({ frame }) => frame.name === WEBVIEW_FRAME_NAME
+          )
+        : { frame: this.announcedWebView };
     const frame = this.page
       .frames()
       .find((f) => f.parentFrame() === this.page.mainFrame() && f.name() === WEBVIEW_FRAME_NAME);
