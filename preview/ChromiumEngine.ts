@@ -224,8 +224,12 @@ export class ChromiumEngine {
         this.javaScriptEnabled = command.mode === 'unrestricted';
         return;
       case 'setBackgroundColor':
-        await this.page.evaluate(
-          `document.querySelector(${JSON.stringify(frameSelector())}).style.backgroundColor = ${JSON.stringify(argbToCss(command.argb))}`
+        // Drawn once the page gets to it: the commands after it, the first load among them,
+        // need not wait for the page, which is still busy drawing the app at that moment.
+        this.guard(
+          this.page.evaluate(
+            `document.querySelector(${JSON.stringify(frameSelector())}).style.backgroundColor = ${JSON.stringify(argbToCss(command.argb))}`
+          )
         );
         return;
       case 'setUserAgent':
