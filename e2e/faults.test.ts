@@ -322,8 +322,8 @@ describe('the app under faults', () => {
       await Promise.all(Array.from({ length: 10 }, () => preview.back()));
       await eventually(() => frame().url() === DRIVER_PAGE, 'the way back');
       await preview.page.waitForTimeout(300);
-      // Then forty, every other one with the dialog open.
-      for (let gesture = 0; gesture < 40; gesture += 1) {
+      // Then fifty, every other one with the dialog open.
+      for (let gesture = 0; gesture < 50; gesture += 1) {
         const open = await shown(preview, EXIT_DIALOG);
         await preview.back();
         await eventually(

@@ -122,7 +122,7 @@ describe('what web content gets from the app', () => {
     );
     assert.equal(preview.events.launches.length, launches);
     await assertNothingShown();
-    await backTo(preview, DRIVER_PAGE);
+    if (frame().url() !== DRIVER_PAGE) await backTo(preview, DRIVER_PAGE);
   });
 
   it('sends no credentials to an HTTP authentication challenge, and shows no dialog', async () => {
