@@ -11,9 +11,10 @@ const GOAL = 1.3;
 const root = join(__dirname, '..');
 
 function exportAndroid(projectDir: string, outDir: string): number {
+  // Its notes stay off the figure lines; a failure throws with them.
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
     cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
     env: { ...process.env, CI: '1' },
   });
   const bundleDir = join(outDir, '_expo', 'static', 'js', 'android');

@@ -1,9 +1,12 @@
 /**
  * Cost of one navigation decision against one `new URL()` of the same address, both over the
  * same mixed corpus in interleaved rounds; medians of the rounds. Under Node, `new URL()` is the
- * native parser, while every decision runs the RFC 3986 parser in JavaScript at least once.
+ * native parser, while every decision runs the RFC 3986 parser in JavaScript at least once, so
+ * the same line also gives the decision against that parser's parse alone.
  * Run: npx tsx bench/policy.ts
  */
+import { parse } from 'fast-uri';
+
 import { createNavigationPolicy } from '../src/portal/navigationPolicy';
 
 const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' };
@@ -58,6 +61,7 @@ function perCallNanos(run: (address: string) => unknown): number {
 
 const decide = (url: string) => policy({ url });
 const parseOnly = (url: string) => new URL(url);
+const rfc3986Only = (url: string) => parse(url);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,23 +70,30 @@ function median(values: number[]): number {
 }
 
 function main(): void {
-  // Warm both paths up before anything is counted.
-  perCallNanos(decide);
-  perCallNanos(parseOnly);
-  const policyCosts: number[] = [];
-  const urlCosts: number[] = [];
+  const series = [
+    { run: decide, costs: [] as number[] },
+    { run: parseOnly, costs: [] as number[] },
+    { run: rfc3986Only, costs: [] as number[] },
+  ];
+  // Warm every path up before anything is counted.
+  for (const { run } of series) perCallNanos(run);
   for (let round = 0; round < ROUNDS; round++) {
-    // Alternate the order so neither side always runs on a warmer machine.
-    if (round % 2 === 0) {
-      policyCosts.push(perCallNanos(decide));
-      urlCosts.push(perCallNanos(parseOnly));
-    } else {
-      urlCosts.push(perCallNanos(parseOnly));
-      policyCosts.push(perCallNanos(decide));
+    // Rotate the order so no series always runs on a warmer machine.
+    for (let turn = 0; turn < series.length; turn++) {
+      const { run, costs } = series[(round + turn) % series.length]!;
+      costs.push(perCallNanos(run));
     }
   }
-  const ratio = median(policyCosts) / median(urlCosts);
-  console.log(`policy decisions: ${ratio.toFixed(2)}x (goal <= 3x)`);
+  const [policyCost, urlCost, rfc3986Cost] = series.map(({ costs }) => median(costs)) as [
+    number,
+    number,
+    number,
+  ];
+  const ns = (value: number) => `${value.toFixed(0)} ns`;
+  console.log(
+    `policy decisions: ${(policyCost / urlCost).toFixed(2)}x (goal <= 3x) decision ${ns(policyCost)}, ` +
+      `new URL() ${ns(urlCost)}; ${(policyCost / rfc3986Cost).toFixed(2)}x one fast-uri parse (${ns(rfc3986Cost)})`
+  );
   if (sink < 0) console.log(sink);
 }
 
