@@ -1,6 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+import { installDebianPackage } from './debianPackage';
+
 export const CHROMIUM_INSTALL_COMMAND = 'apt-get install -y chromium';
 
 /** The browser to drive: the one named, else CHROMIUM_PATH, else `chromium` on PATH. */
@@ -17,6 +19,12 @@ export function findChromium(explicit?: string): string | null {
     }
   }
   return null;
+}
+
+/** Debian's chromium, installed when this runs as root; false when there is still none. */
+export function ensureChromium(): boolean {
+  if (findChromium()) return true;
+  return installDebianPackage('chromium', 'Chromium') && findChromium() !== null;
 }
 
 /**

@@ -1,10 +1,9 @@
 // `npm start`: the app in the desktop preview, against the demo portal, until Ctrl-C or until
 // the app closes itself.
-import { spawnSync } from 'node:child_process';
 import { join, relative } from 'node:path';
 
 import { startPreview, type PreviewHandle } from '.';
-import { CHROMIUM_INSTALL_COMMAND, findChromium } from './chromium';
+import { ensureChromium } from './chromium';
 import { startLiveView, type LiveView } from './system';
 
 const DEFAULT_LIVE_PORT = 8765;
@@ -12,30 +11,6 @@ const DEFAULT_LIVE_PORT = 8765;
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
   return index < 0 ? undefined : process.argv[index + 1];
-}
-
-/** Debian's chromium, installed when this runs as root; otherwise the way to install it. */
-function ensureChromium(): void {
-  if (findChromium()) return;
-  if (process.getuid?.() !== 0) {
-    console.error(
-      `Chromium is missing. Install Debian's package as root: ${CHROMIUM_INSTALL_COMMAND}\n` +
-        '(or point CHROMIUM_PATH at a Chromium binary), then run npm start again.'
-    );
-    process.exit(1);
-  }
-  console.log(`Chromium is missing; installing Debian's package (${CHROMIUM_INSTALL_COMMAND})…`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [
-    ['update', '-qq'],
-    ['install', '-y', '-qq', '--no-install-recommends', 'chromium'],
-  ]) {
-    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (result.status !== 0) {
-      console.error(`apt-get ${args.join(' ')} failed; install chromium by hand and retry.`);
-      process.exit(1);
-    }
-  }
 }
 
 async function startLiveViewNear(preview: PreviewHandle, port: number): Promise<LiveView> {
@@ -48,7 +23,7 @@ async function startLiveViewNear(preview: PreviewHandle, port: number): Promise<
 }
 
 async function main(): Promise<void> {
-  ensureChromium();
+  if (!ensureChromium()) process.exit(1);
   const headless = process.argv.includes('--headed')
     ? false
     : process.argv.includes('--headless') || !process.env.DISPLAY;
