@@ -7,8 +7,6 @@ import { initialMetrics } from './initialMetrics';
 import { PlatformProvider } from './platformContext';
 import { theme } from './theme';
 
-export const APP_TITLE = 'Tarvok Driver';
-
 /** The application object: one theme, one locale, one screen. */
 export function TvkDriverApp({ platform }: { platform: DriverPlatform }) {
   return (
