@@ -28,7 +28,7 @@ import { validateSettings } from '../src/config/validateSettings';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 /** In-portal links tapped per launch, alternating between the driver page and the trips page. */
-const TAPS = 4;
+const TAPS = 8;
 const STEP_TIMEOUT_MS = 20_000;
 const FOREIGN_HOST = 'elsewhere.example';
 const settings = validateSettings({
