@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle } from '../preview';
 import { selectors } from '../preview/system';
-import { eventually, gate, SPINNER, startTestPreview } from './support';
+import { eventually, gate, heldDocuments, SPINNER, startTestPreview } from './support';
 
 const PORTAL = 'https://driver.tarvok.example';
 const DRIVER_PAGE = `${PORTAL}${P.driver}`;
@@ -54,7 +54,7 @@ describe('links in the portal', () => {
   let preview: PreviewHandle;
   let windowsOpened = 0;
   // Documents held back, to see the spinner while they load.
-  const held = new Map<string, Promise<void>>();
+  const held = heldDocuments();
 
   const frame = () => preview.webView();
   const spinnerShown = async () => (await preview.page.locator(SPINNER).count()) > 0;
@@ -81,11 +81,7 @@ describe('links in the portal', () => {
   before(async () => {
     preview = await startTestPreview({
       faults: {
-        slowDocument: (url) => {
-          const hold = held.get(url);
-          held.delete(url);
-          return hold;
-        },
+        slowDocument: held.slowDocument,
       },
     });
     preview.page.context().on('page', () => {
@@ -144,7 +140,7 @@ describe('links in the portal', () => {
     it(`follows ${row.link} inside the web view: the spinner, then the page`, async () => {
       const since = snapshot();
       const page = gate();
-      held.set(row.url, page.opened);
+      held.hold(row.url, page.opened);
 
       await frame().locator(`#${row.id}`).click();
       await eventually(spinnerShown, 'the spinner');

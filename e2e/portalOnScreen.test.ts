@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle } from '../preview';
 import { selectors } from '../preview/system';
-import { eventually, gate, SPINNER, startTestPreview, watchPullIndicator } from './support';
+import {
+  eventually,
+  gate,
+  heldDocuments,
+  SPINNER,
+  startTestPreview,
+  watchPullIndicator,
+} from './support';
 
 const USER_AGENT = 'TVK-DriverApp/1.0 (Android)';
 const PORTAL = 'https://driver.tarvok.example';
@@ -13,9 +20,9 @@ const DEMO_HOSTS = ['driver.tarvok.example', '203.0.113.10', 'elsewhere.example'
 describe('the app on Chromium against the demo portal', () => {
   let preview: PreviewHandle;
   // Documents the test holds back, to look at the screen while they load.
-  const held = new Map<string, Promise<void>>();
+  const held = heldDocuments();
   const firstLoad = gate();
-  held.set(`${PORTAL}${P.driver}`, firstLoad.opened);
+  held.hold(`${PORTAL}${P.driver}`, firstLoad.opened);
 
   const frame = () => preview.webView();
   const spinnerShown = async () => (await preview.page.locator(SPINNER).count()) > 0;
@@ -25,11 +32,7 @@ describe('the app on Chromium against the demo portal', () => {
   before(async () => {
     preview = await startTestPreview({
       faults: {
-        slowDocument: (url) => {
-          const hold = held.get(url);
-          held.delete(url);
-          return hold;
-        },
+        slowDocument: held.slowDocument,
       },
     });
   });
@@ -85,7 +88,7 @@ describe('the app on Chromium against the demo portal', () => {
 
   it('shows the spinner again for a link inside the portal until that page has finished', async () => {
     const trips = gate();
-    held.set(`${PORTAL}${P.trips}`, trips.opened);
+    held.hold(`${PORTAL}${P.trips}`, trips.opened);
 
     await frame().locator(`#${ID.linkTrips}`).click();
     await eventually(spinnerShown, 'the spinner for the next page');

@@ -33,6 +33,25 @@ export async function eventually(
   }
 }
 
+/**
+ * Documents a test holds back, to look at the screen while they load: `hold(url, until)` keeps
+ * the next load of that address waiting until the promise settles; `slowDocument` is the fault
+ * hook that does it.
+ */
+export function heldDocuments() {
+  const held = new Map<string, Promise<void>>();
+  return {
+    hold: (url: string, until: Promise<void>) => {
+      held.set(url, until);
+    },
+    slowDocument: (url: string) => {
+      const until = held.get(url);
+      held.delete(url);
+      return until;
+    },
+  };
+}
+
 /** A promise and the function that settles it. */
 export function gate(): { opened: Promise<void>; open: () => void } {
   let open = () => {};
