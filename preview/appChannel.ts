@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import type { EngineEvent } from '../src/platform';
 import {
@@ -18,6 +18,8 @@ export class AppChannel {
 
   constructor(
     private readonly page: Page,
+    /** The app page's own session: a plain evaluation there skips Playwright's wrapping of it. */
+    private readonly cdp: CDPSession,
     /** Where a message that could not be delivered is reported. */
     private readonly onError: (error: unknown) => void
   ) {}
@@ -26,7 +28,16 @@ export class AppChannel {
     const script = `window.${PAGE_RECEIVER}.receive(${JSON.stringify(message)})`;
     this.turn = this.turn
       .then(async () => {
-        if (!this.closed) await this.page.evaluate(script);
+        if (this.closed) return;
+        // In the top frame's main world, where the app's page listens.
+        const { exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+          expression: script,
+          // As Playwright's own evaluation does: what the app does on an event may need one.
+          userGesture: true,
+        });
+        if (exceptionDetails) {
+          throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+        }
       })
       .catch((error: unknown) => {
         // A page that is going away hears nothing more; anything else is the host's fault.

@@ -205,7 +205,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     };
     page.on('pageerror', (error) => events.pageErrors.push(error.message));
 
-    const channel = new AppChannel(page, hostError);
+    const channel = new AppChannel(page, cdp, hostError);
     const systemUi = createSystemUi({ outputDir, permissionAnswers: options.permissionAnswers });
     const services = createPlatformServices(systemUi, events, faults);
     const back = () => channel.send({ kind: 'back' });
