@@ -32,7 +32,7 @@ export interface DemoUpload {
   path: string;
 }
 
-export const SESSION_COOKIE = 'tvk_session';
+const SESSION_COOKIE = 'tvk_session';
 
 const CLIP_PATH = path.join(__dirname, 'media', 'clip.webm');
 

@@ -22,7 +22,7 @@ export interface PortalSettings {
   pageBackgroundArgb: number;
 }
 
-export const DEFAULT_SETTINGS_INPUT = {
+const DEFAULT_SETTINGS_INPUT = {
   portalHost: 'driver.tarvok.example',
   serverAddress: '203.0.113.10',
 } as const;
@@ -30,7 +30,7 @@ export const DEFAULT_SETTINGS_INPUT = {
 const DNS_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 const IPV4_OCTET = /^(?:0|[1-9][0-9]{0,2})$/;
 
-export function validatePortalHost(value: unknown): string {
+function validatePortalHost(value: unknown): string {
   const host = typeof value === 'string' ? value.toLowerCase() : '';
   const labels = host.split('.');
   const valid =
@@ -47,7 +47,7 @@ export function validatePortalHost(value: unknown): string {
   return host;
 }
 
-export function validateServerAddress(value: unknown): string {
+function validateServerAddress(value: unknown): string {
   const address = typeof value === 'string' ? value : '';
   const octets = address.split('.');
   const valid =

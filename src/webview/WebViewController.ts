@@ -15,7 +15,7 @@ import type {
   NavigationDelegate,
 } from './types';
 
-export const BASE_SETTINGS: BaseSettings = {
+const BASE_SETTINGS: BaseSettings = {
   domStorageEnabled: true,
   javaScriptCanOpenWindowsAutomatically: true,
   supportMultipleWindows: true,

@@ -25,7 +25,7 @@ function once<Args extends unknown[]>(reply: (...args: Args) => void): (...args:
   };
 }
 
-export function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
+function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
   switch (event.type) {
     case 'fileChooser': {
       const { replyId, filenameHint, ...request } = event;
