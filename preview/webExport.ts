@@ -13,7 +13,6 @@ const SOURCES = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
-  '.env',
   'package-lock.json',
 ];
 /** The build-time settings that app.config.ts reads. */

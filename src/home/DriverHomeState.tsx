@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PortalSettings } from '../config/settings';
@@ -77,7 +76,7 @@ export class _DriverHomeState {
               />
               {this._loading && (
                 <View style={styles.centre} pointerEvents="none">
-                  <ActivityIndicator animating color={brandColor} testID="loading-indicator" />
+                  <ActivityIndicator color={brandColor} size="large" testID="loading-indicator" />
                 </View>
               )}
             </View>

@@ -40,11 +40,13 @@ export function createNavigationPolicy(
   };
 
   return ({ url }) => {
+    const lower = url.toLowerCase();
+    if (HANDED_OFF_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
+      return handOff(url, parse(url));
+    }
+    if (isPortalAddress.plainly(url)) return 'navigate';
     // One parse serves both the portal test and the hand-off.
     const uri = parse(url);
-    const lower = url.toLowerCase();
-    if (HANDED_OFF_PREFIXES.some((prefix) => lower.startsWith(prefix))) return handOff(url, uri);
-    if (isPortalAddress(url, uri)) return 'navigate';
-    return handOff(url, uri);
+    return isPortalAddress(url, uri) ? 'navigate' : handOff(url, uri);
   };
 }

@@ -5,8 +5,12 @@ import type { PortalSettings } from '../config/settings';
 
 export type PortalEndpoints = Pick<PortalSettings, 'portalHost' | 'serverAddress'>;
 
-/** `uri` is the address's RFC 3986 reading, when the caller has parsed it already. */
-export type PortalAddressTest = (address: string, uri?: URIComponent) => boolean;
+export interface PortalAddressTest {
+  /** `uri` is the address's RFC 3986 reading, when the caller has parsed it already. */
+  (address: string, uri?: URIComponent): boolean;
+  /** True for a portal address that needs neither reading to tell; false says nothing. */
+  plainly(address: string): boolean;
+}
 
 /**
  * The portal-address test: https or http on the portal host, or http on the server address;
@@ -30,19 +34,29 @@ export function createPortalAddressTest(endpoints: PortalEndpoints): PortalAddre
   // Once "scheme://host/" (with at most a short port before the slash) has been read, nothing
   // later can change the WHATWG reading of scheme and host: an address that begins so spares
   // the full parse. The regular expressions fold ASCII case only, as that reading does.
-  const plainBeginnings = [
+  const beginnings = [
     { scheme: 'https?', host: endpoints.portalHost },
     { scheme: 'http', host: endpoints.serverAddress },
   ]
     .filter(({ host }) => readsAsPortal(`http://${host}/`))
-    .map(
-      ({ scheme, host }) => new RegExp(`^${scheme}://${escapeRegExp(host)}(?::[0-9]{0,4})?/`, 'i')
-    );
+    .map(({ scheme, host }) => `^${scheme}://${escapeRegExp(host)}(?::[0-9]{0,4})?/`);
+  const plainBeginnings = beginnings.map((beginning) => new RegExp(beginning, 'i'));
+  // Such an address with no percent sign, which does not end in a space or control character,
+  // also parses as an RFC 3986 URI with that scheme and host: it needs neither parse. Most
+  // links of the portal are like this, and every navigation is decided on the UI thread.
+  const plainAddresses = beginnings.map((beginning) => new RegExp(`${beginning}[^%]*$`, 'i'));
 
-  return (address, uri = parse(address)) =>
-    uri.error === undefined &&
-    onPortal(uri.scheme, uri.host) &&
-    (plainBeginnings.some((beginning) => beginning.test(address)) || readsAsPortal(address));
+  const plainly = (address: string): boolean =>
+    address.charCodeAt(address.length - 1) > 0x20 &&
+    plainAddresses.some((plain) => plain.test(address));
+
+  const test = (address: string, uri = parse(address)): boolean =>
+    plainly(address) ||
+    (uri.error === undefined &&
+      onPortal(uri.scheme, uri.host) &&
+      (plainBeginnings.some((beginning) => beginning.test(address)) || readsAsPortal(address)));
+
+  return Object.assign(test, { plainly });
 }
 
 /** Scheme and host as read, against the portal's own. */
