@@ -2,7 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { loadCertificates } from './certificates';
+import { loadCertificates, type KeyAndCertificate } from './certificates';
 import { createDemoSite, type DemoRequest, type DemoUpload } from './demoSite';
 import { DEMO_PAGES } from './paths';
 
@@ -26,6 +26,8 @@ export interface DemoPortal {
   untrusted: { port: number };
   /** base64 SHA-256 of the demo certificate's SubjectPublicKeyInfo. */
   spkiHash: string;
+  /** The trusted certificate and its key, for other local servers of the portal's site. */
+  certificate: KeyAndCertificate;
   driverPageUrl: string;
   requests: DemoRequest[];
   uploads: DemoUpload[];
@@ -57,6 +59,7 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     http: { port: httpPort },
     untrusted: { port: untrustedPort },
     spkiHash: certificates.trustedSpkiHash,
+    certificate: certificates.trusted,
     driverPageUrl: `https://${hosts.portalHost}${DEMO_PAGES.driver}`,
     requests: site.requests,
     uploads: site.uploads,

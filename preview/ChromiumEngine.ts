@@ -16,7 +16,6 @@ import type {
 import { downloadOf } from './downloads';
 import type { PreviewFaults } from './faults';
 import type { FrameMessage, GeolocationAnswer } from './frameMessages';
-import { readShellFile } from './shellFiles';
 
 /** An engine event as the host recorded it: without its reply. */
 type WithoutReply<E> = E extends { reply: unknown } ? Omit<E, 'reply'> : E;
@@ -39,7 +38,6 @@ export interface ChromiumEngineOptions {
   cdp: CDPSession;
   /** Where the app's page is served: https://preview-shell.<site>. */
   shellOrigin: string;
-  exportDir: string;
   channel: AppChannel;
   userAgent: string;
   userAgentMetadata: UserAgentMetadata;
@@ -111,11 +109,21 @@ export class ChromiumEngine {
     return this.webViewFrame;
   }
 
-  /** Before the app's page loads: the shell is served from here, so this comes first. */
+  /** Before the app's page loads: every document request is paused from the first one on. */
   async start(): Promise<void> {
     const { cdp, page } = this;
-    await cdp.send('Page.enable');
-    this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    // Sent together, the set-up costs one round trip to the browser rather than four.
+    const enabled = Promise.all([
+      cdp.send('Page.enable'),
+      cdp.send('Fetch.enable', {
+        handleAuthRequests: true,
+        patterns: [
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+        ],
+      }),
+      this.applyUserAgent(),
+    ]);
     cdp.on('Fetch.requestPaused', (event) => this.guard(this.onRequestPaused(event)));
     cdp.on('Fetch.authRequired', (event) => this.onAuthRequired(event));
     cdp.on('Page.frameStartedLoading', ({ frameId }) => this.onLoading(frameId, true));
@@ -133,15 +141,8 @@ export class ChromiumEngine {
     });
     cdp.on('Page.javascriptDialogOpening', (event) => this.guard(this.onDialog(event)));
     cdp.on('Page.windowOpen', ({ url }) => this.onPageNavigation(url));
-    await cdp.send('Fetch.enable', {
-      handleAuthRequests: true,
-      patterns: [
-        { urlPattern: `${this.options.shellOrigin}/*`, requestStage: 'Request' },
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-      ],
-    });
-    await this.applyUserAgent();
+    const [{ frameTree }] = await Promise.all([cdp.send('Page.getFrameTree'), enabled]);
+    this.mainFrameId = frameTree.frame.id;
     // Playwright dismisses dialogs nobody listens for; this engine answers them itself.
     page.on('dialog', () => {});
     page.on('filechooser', (chooser) => this.guard(this.onFileChooser(chooser)));
@@ -389,7 +390,8 @@ export class ChromiumEngine {
       return;
     }
     if (request.url.startsWith(`${this.options.shellOrigin}/`)) {
-      await this.serveShell(requestId, request.url);
+      // The app's own page.
+      await this.cdp.send('Fetch.continueRequest', { requestId });
       return;
     }
     if (frameId === this.mainFrameId) {
@@ -465,19 +467,6 @@ export class ChromiumEngine {
       return;
     }
     await this.cdp.send('Fetch.continueRequest', { requestId });
-  }
-
-  private async serveShell(requestId: string, url: string): Promise<void> {
-    const file = await readShellFile(this.options.exportDir, new URL(url).pathname);
-    await this.cdp.send('Fetch.fulfillRequest', {
-      requestId,
-      responseCode: file.status,
-      responseHeaders: [
-        { name: 'Content-Type', value: file.contentType },
-        { name: 'Cache-Control', value: 'no-store' },
-      ],
-      body: file.body.toString('base64'),
-    });
   }
 
   private abort(requestId: string): Promise<unknown> {

@@ -17,6 +17,7 @@ import type { PreviewFaults } from './faults';
 import { parseFrameMessage } from './frameMessages';
 import { createPlatformServices, type ServiceRecords } from './platformServices';
 import { startProxy, type PreviewProxy } from './proxy';
+import { startShellServer } from './shellServer';
 import { createSystemUi, type SystemUi, type SystemUiOptions } from './system';
 import { androidUserAgentMetadata } from './userAgent';
 import { ensureWebExport } from './webExport';
@@ -126,6 +127,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       dataDir: join(outputDir, 'demo-portal'),
     });
     stops.push(() => portal.stop());
+    const shell = await startShellServer(
+      webExport.then(({ dir }) => dir),
+      portal.certificate
+    );
+    stops.push(() => shell.stop());
     const shellHost = new URL(shellOrigin).hostname;
     const proxy = await startProxy(
       [
@@ -135,9 +141,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         { host: settings.serverAddress, port: 80, target: portal.http.port },
         { host: settings.serverAddress, port: 443, target: portal.https.port },
         { host: FOREIGN_HOST, port: 443, target: portal.https.port },
-        // The browser opens connections ahead to the shell's host; its pages come from this
-        // host, inside the browser, never through here.
-        { host: shellHost, port: 443, target: portal.https.port },
+        { host: shellHost, port: 443, target: shell.port },
       ],
       (host, port) => faults.unreachable?.(host, port) ?? false
     );
@@ -216,13 +220,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       closeRequested = resolveClosed;
     });
 
-    const { dir: exportDir } = await webExport;
+    // The page needs the build: a failure to make it ends the start here.
+    await webExport;
     let screenshots = 0;
     const engine = new ChromiumEngine({
       page,
       cdp,
       shellOrigin,
-      exportDir,
       channel,
       userAgent: settings.userAgent,
       userAgentMetadata: androidUserAgentMetadata(browser.version()),
