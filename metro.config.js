@@ -2,7 +2,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// ES modules kept intact so that production bundles can drop what the app never imports.
+// Imports become requires at the place of first use: a module runs when the app first needs it,
+// not all at start-up.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
