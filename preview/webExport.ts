@@ -98,8 +98,20 @@ function runExpoExport(root: string, outputDir: string): Promise<void> {
 
 async function removeOtherBuilds(cache: string, keep: string): Promise<void> {
   for (const name of await readdir(cache)) {
-    if (name !== keep && !name.includes('.building-')) {
+    const builder = /\.building-(\d+)$/.exec(name)?.[1];
+    // A build under way in another process is left to finish; one whose process is gone was
+    // cut off and is only in the way.
+    if (name !== keep && (builder === undefined || !isRunning(Number(builder)))) {
       await rm(join(cache, name), { recursive: true, force: true });
     }
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
