@@ -164,7 +164,9 @@
     report({ kind: 'scroll', atTop: now });
   };
   window.addEventListener('scroll', checkTop, { passive: true });
-  document.addEventListener('DOMContentLoaded', checkTop);
+  // Read in the next frame, when the browser lays the page out anyway: read at once, it would
+  // force a layout of its own before the page has finished loading.
+  document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(checkTop));
 
   // A drag downwards that starts with the page at its very top is a pull; the frame keeps its
   // pointer events to itself, so the app's pull-to-refresh container hears of it from here.
