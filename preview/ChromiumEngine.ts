@@ -91,8 +91,12 @@ export class ChromiumEngine {
   private documentMethod = 'GET';
   private readonly retainedGeolocation = new Map<string, boolean>();
   private queue: Promise<void> = Promise.resolve();
-  /** True between the frame's start and stop of loading. */
+  /** True from the frame's start of loading until its page has finished. */
   loading = false;
+  /** The document that the frame took on since it started loading, once it has one. */
+  private loadingDocument: string | null = null;
+  /** The page finished at its load event; the frame's stop of loading, still to come, is not news. */
+  private finishedAtLoad = false;
   /** When the engine last sent the app an event, for waiting until things settle. */
   lastEventAt = 0;
   /** How many pulls the web view's page has reported as released. */
@@ -115,6 +119,7 @@ export class ChromiumEngine {
     // Sent together, the set-up costs one round trip to the browser rather than four.
     const enabled = Promise.all([
       cdp.send('Page.enable'),
+      cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       cdp.send('Fetch.enable', {
         handleAuthRequests: true,
         patterns: [
@@ -128,6 +133,9 @@ export class ChromiumEngine {
     cdp.on('Fetch.authRequired', (event) => this.onAuthRequired(event));
     cdp.on('Page.frameStartedLoading', ({ frameId }) => this.onLoading(frameId, true));
     cdp.on('Page.frameStoppedLoading', ({ frameId }) => this.onLoading(frameId, false));
+    cdp.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+      if (name === 'load') this.onLoadEvent(frameId, loaderId);
+    });
     cdp.on('Page.frameNavigated', ({ frame }) => this.onFrameNavigated(frame));
     // Heard as the app's page creates the frame: finding it then needs no call into the page,
     // which is still busy drawing the app when the first command comes.
@@ -313,6 +321,7 @@ export class ChromiumEngine {
     this.pendingUrl = url;
     // Loading from now on: the frame reports its start only once the load is under way.
     this.loading = true;
+    this.loadingDocument = null;
     // Accepted once sent, as the phone's load is: how the load ends shows in the page events.
     this.cdp.send('Page.navigate', { url, frameId: id }).catch((error: unknown) => {
       if (!isGone(error)) this.options.onError(error);
@@ -494,14 +503,37 @@ export class ChromiumEngine {
 
   private onLoading(frameId: string, started: boolean): void {
     if (frameId !== this.webViewFrameId) return;
+    if (!started && this.finishedAtLoad) {
+      this.finishedAtLoad = false;
+      return;
+    }
+    this.finishedAtLoad = false;
+    this.loadingDocument = null;
     this.loading = started;
     const url = started ? (this.pendingUrl ?? this.webViewUrl) : this.webViewUrl;
     if (!started) this.pendingUrl = null;
     this.emit({ type: started ? 'pageStarted' : 'pageFinished', url });
   }
 
+  /**
+   * The web view's page has fired its load event: it has finished, as the phone's web view
+   * reports it then. The browser tells that the frame stopped loading only some time later
+   * (up to tens of milliseconds on the first page).
+   */
+  private onLoadEvent(frameId: string, loaderId: string): void {
+    // The page before may still fire its own load event while the next one is on its way.
+    if (frameId !== this.webViewFrameId || !this.loading || loaderId !== this.loadingDocument) {
+      return;
+    }
+    this.finishedAtLoad = true;
+    this.loading = false;
+    this.pendingUrl = null;
+    this.emit({ type: 'pageFinished', url: this.webViewUrl });
+  }
+
   private onFrameNavigated(frame: CdpFrame): void {
     if (frame.id !== this.webViewFrameId) return;
+    if (this.loading) this.loadingDocument = frame.loaderId;
     // The browser's error page stands in for the address that failed, which is what a reload
     // tries again, and what the phone's web view reports.
     this.webViewUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');

@@ -32,6 +32,8 @@ export interface DialogOpening {
 
 export interface CdpFrame {
   id: string;
+  /** Names the document the frame shows. */
+  loaderId: string;
   url: string;
   urlFragment?: string;
   /** Set when the frame shows the browser's error page for this address. */
