@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import { describe, it } from 'node:test';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
+import type { AppChannel } from './appChannel';
+import { ChromiumEngine, type RecordedEngineEvent } from './ChromiumEngine';
+
+const MAIN = 'main-frame';
+const WEB_VIEW = 'web-view-frame';
+
+/** The browser's side of the protocol, scripted: the test sends its events. */
+class ScriptedSession extends EventEmitter {
+  send(method: string): Promise<unknown> {
+    if (method === 'Page.getFrameTree')
+      return Promise.resolve({ frameTree: { frame: { id: MAIN } } });
+    return Promise.resolve({});
+  }
+}
+
+async function engineOnScript() {
+  const session = new ScriptedSession();
+  const mainFrame = { parentFrame: () => null, name: () => '' };
+  const webViewFrame = { parentFrame: () => mainFrame, name: () => WEBVIEW_FRAME_NAME };
+  const page = {
+    on: () => page,
+    frames: () => [mainFrame, webViewFrame],
+    mainFrame: () => mainFrame,
+    evaluate: () => Promise.resolve(),
+  };
+  const reported: string[] = [];
+  const engine = new ChromiumEngine({
+    page: page as unknown as Page,
+    cdp: session as unknown as CDPSession,
+    shellOrigin: 'https://preview-shell.tarvok.example',
+    channel: { sendEvent: () => {} } as unknown as AppChannel,
+    userAgent: 'agent',
+    userAgentMetadata: {} as never,
+    acceptLanguage: 'en-US',
+    faults: {},
+    records: { commands: [], engineEvents: [], dialogs: [] },
+    position: { latitude: 0, longitude: 0, accuracy: 1 },
+    locationGranted: () => true,
+    onBack: () => {},
+    onError: (error) => assert.fail(String(error)),
+    onEvent: (event: RecordedEngineEvent) => {
+      if (event.type === 'pageStarted' || event.type === 'pageFinished') {
+        reported.push(`${event.type === 'pageStarted' ? 'started' : 'finished'} ${event.url}`);
+      }
+    },
+  });
+  await engine.start();
+  session.emit('Page.frameNavigated', {
+    frame: {
+      id: WEB_VIEW,
+      parentId: MAIN,
+      name: WEBVIEW_FRAME_NAME,
+      loaderId: 'blank',
+      url: 'about:blank',
+    },
+  });
+  await engine.execute({
+    type: 'create',
+    settings: {
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+      loadWithOverviewMode: true,
+      useWideViewPort: false,
+      displayZoomControls: false,
+      builtInZoomControls: true,
+    },
+  });
+  await engine.execute({ type: 'setNavigationDelegate' });
+
+  const browser = {
+    startsLoading: () => session.emit('Page.frameStartedLoading', { frameId: WEB_VIEW }),
+    stopsLoading: () => session.emit('Page.frameStoppedLoading', { frameId: WEB_VIEW }),
+    commits: (loaderId: string, url: string) =>
+      session.emit('Page.frameNavigated', {
+        frame: { id: WEB_VIEW, parentId: MAIN, name: WEBVIEW_FRAME_NAME, loaderId, url },
+      }),
+    fires: (loaderId: string, name = 'load') =>
+      session.emit('Page.lifecycleEvent', { frameId: WEB_VIEW, loaderId, name }),
+  };
+  return { engine, browser, reported };
+}
+
+const A = 'https://driver.tarvok.example/driver/';
+const B = 'https://driver.tarvok.example/driver/trips/';
+
+describe('when the engine reports a page started and finished', () => {
+  it('finishes a page at its load event and does not report the later stop again', async () => {
+    const { engine, browser, reported } = await engineOnScript();
+    await engine.execute({ type: 'loadRequest', url: A, method: 'GET', headers: {} });
+    browser.startsLoading();
+    browser.commits('a', A);
+    browser.fires('a', 'DOMContentLoaded');
+    assert.deepEqual(reported, [`started ${A}`]);
+    browser.fires('a');
+    assert.equal(engine.loading, false);
+    browser.stopsLoading();
+    assert.deepEqual(reported, [`started ${A}`, `finished ${A}`]);
+  });
+
+  it('finishes at the stop a load that never fires a load event', async () => {
+    const { engine, browser, reported } = await engineOnScript();
+    await engine.execute({ type: 'loadRequest', url: A, method: 'GET', headers: {} });
+    browser.startsLoading();
+    // The app stopped a redirect: no new document, only the stop.
+    browser.stopsLoading();
+    assert.deepEqual(reported, [`started ${A}`, `finished about:blank`]);
+    assert.equal(engine.loading, false);
+  });
+
+  it('does not let the page before end the next load with its own late load event', async () => {
+    const { engine, browser, reported } = await engineOnScript();
+    await engine.execute({ type: 'loadRequest', url: A, method: 'GET', headers: {} });
+    browser.startsLoading();
+    browser.commits('a', A);
+    // A is still loading a picture when the app loads B; A's load event comes meanwhile.
+    await engine.execute({ type: 'loadRequest', url: B, method: 'GET', headers: {} });
+    browser.fires('a');
+    assert.equal(engine.loading, true);
+    browser.commits('b', B);
+    browser.fires('b');
+    browser.stopsLoading();
+    assert.deepEqual(reported, [`started ${A}`, `finished ${B}`]);
+    assert.equal(engine.loading, false);
+  });
+});
