@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
+import { BASE_SETTINGS } from '../src/webview/WebViewController';
 import type { AppChannel } from './appChannel';
 import { ChromiumEngine, type RecordedEngineEvent } from './ChromiumEngine';
 
@@ -61,18 +62,7 @@ async function engineOnScript() {
       url: 'about:blank',
     },
   });
-  await engine.execute({
-    type: 'create',
-    settings: {
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      supportMultipleWindows: true,
-      loadWithOverviewMode: true,
-      useWideViewPort: false,
-      displayZoomControls: false,
-      builtInZoomControls: true,
-    },
-  });
+  await engine.execute({ type: 'create', settings: BASE_SETTINGS });
   await engine.execute({ type: 'setNavigationDelegate' });
 
   const browser = {

@@ -15,7 +15,8 @@ import type {
   NavigationDelegate,
 } from './types';
 
-const BASE_SETTINGS: BaseSettings = {
+/** The web view's fixed settings, sent when it is created. */
+export const BASE_SETTINGS: BaseSettings = {
   domStorageEnabled: true,
   javaScriptCanOpenWindowsAutomatically: true,
   supportMultipleWindows: true,
