@@ -50,11 +50,15 @@ export function createPortalAddressTest(endpoints: PortalEndpoints): PortalAddre
     address.charCodeAt(address.length - 1) > 0x20 &&
     plainAddresses.some((plain) => plain.test(address));
 
-  const test = (address: string, uri = parse(address)): boolean =>
-    plainly(address) ||
-    (uri.error === undefined &&
-      onPortal(uri.scheme, uri.host) &&
-      (plainBeginnings.some((beginning) => beginning.test(address)) || readsAsPortal(address)));
+  const test = (address: string, uri?: URIComponent): boolean => {
+    if (plainly(address)) return true;
+    const reading = uri ?? parse(address);
+    return (
+      reading.error === undefined &&
+      onPortal(reading.scheme, reading.host) &&
+      (plainBeginnings.some((beginning) => beginning.test(address)) || readsAsPortal(address))
+    );
+  };
 
   return Object.assign(test, { plainly });
 }
