@@ -19,6 +19,8 @@ export async function startShellServer(
   exportDir: Promise<string>,
   tls: KeyAndCertificate
 ): Promise<ShellServer> {
+  // A build that fails is reported by whoever started the preview; here it only fails requests.
+  exportDir.catch(() => {});
   const server = https.createServer(tls, (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
