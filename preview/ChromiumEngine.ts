@@ -503,16 +503,16 @@ export class ChromiumEngine {
 
   private onLoading(frameId: string, started: boolean): void {
     if (frameId !== this.webViewFrameId) return;
-    if (!started && this.finishedAtLoad) {
+    if (started) {
       this.finishedAtLoad = false;
-      return;
+      this.loadingDocument = null;
+      this.loading = true;
+      this.emit({ type: 'pageStarted', url: this.pendingUrl ?? this.webViewUrl });
+    } else if (this.finishedAtLoad) {
+      this.finishedAtLoad = false;
+    } else {
+      this.finishPage();
     }
-    this.finishedAtLoad = false;
-    this.loadingDocument = null;
-    this.loading = started;
-    const url = started ? (this.pendingUrl ?? this.webViewUrl) : this.webViewUrl;
-    if (!started) this.pendingUrl = null;
-    this.emit({ type: started ? 'pageStarted' : 'pageFinished', url });
   }
 
   /**
@@ -526,7 +526,12 @@ export class ChromiumEngine {
       return;
     }
     this.finishedAtLoad = true;
+    this.finishPage();
+  }
+
+  private finishPage(): void {
     this.loading = false;
+    this.loadingDocument = null;
     this.pendingUrl = null;
     this.emit({ type: 'pageFinished', url: this.webViewUrl });
   }
