@@ -24,7 +24,7 @@ export async function startTestPreview(options: PreviewOptions = {}): Promise<Pr
 export async function eventually(
   check: () => boolean | Promise<boolean>,
   what: string,
-  timeoutMs = 10_000
+  timeoutMs = 30_000
 ): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await check())) {

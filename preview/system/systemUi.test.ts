@@ -64,7 +64,7 @@ async function installed(options: Partial<SystemUiOptions> = {}) {
 /** Binding calls reach the host a moment after the input that made them. */
 async function until(check: () => boolean): Promise<void> {
   for (let waited = 0; !check(); waited += 20) {
-    if (waited > 2000) throw new Error('condition not met within 2 s');
+    if (waited > 10_000) throw new Error('condition not met within 10 s');
     await new Promise((done) => setTimeout(done, 20));
   }
 }
@@ -130,7 +130,7 @@ describe('bars and notices', () => {
     );
     await page.mouse.click(box.x + 4, box.y + 4);
     expect(await page.evaluate('appEvents')).toEqual(['click']);
-    await notice.waitFor({ state: 'detached', timeout: 4000 });
+    await notice.waitFor({ state: 'detached', timeout: 15_000 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
@@ -18,14 +18,26 @@ async function back(platform: FakePlatform): Promise<void> {
   await act(async () => platform.backGesture.press());
 }
 
-const dialogs = () => screen.queryAllByText('Exit app?');
+// A number, not the array: a failed check then costs nothing to report.
+const dialogs = () => screen.queryAllByText('Exit app?').length;
+
+/** Plays the dialog's exit animation to its end on the fake clock, then lets the answer settle. */
+async function finishAnimations(): Promise<void> {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
 
 describe('the back gesture', () => {
+  // The dialog's exit animation runs on the fake clock, so no check waits on the machine.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('steps back in the history without asking anything', async () => {
     const platform = renderApp(true);
     await back(platform);
     expect(platform.engine.commandTypes().filter((type) => type === 'goBack')).toHaveLength(1);
-    expect(dialogs()).toHaveLength(0);
+    expect(dialogs()).toBe(0);
     expect(platform.closed).toBe(0);
   });
 
@@ -60,10 +72,11 @@ describe('the back gesture', () => {
       else if (answer === 'back') await back(platform);
       else fireEvent.press(screen.getByText(answer));
 
-      await waitFor(() => expect(dialogs()).toHaveLength(0));
+      await finishAnimations();
+      expect(dialogs()).toBe(0);
       expect(platform.closed).toBe(closes);
       await back(platform);
-      expect(dialogs()).toHaveLength(1);
+      expect(dialogs()).toBe(1);
     }
   );
 
@@ -73,10 +86,11 @@ describe('the back gesture', () => {
       platform.backGesture.press();
       platform.backGesture.press();
     });
-    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()).toBe(1);
 
     fireEvent.press(screen.getByText('Exit'));
-    await waitFor(() => expect(platform.closed).toBe(1));
+    await finishAnimations();
+    expect(platform.closed).toBe(1);
   });
 
   it('closes a full-screen view first, telling the page, without walking the history', async () => {

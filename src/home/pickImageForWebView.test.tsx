@@ -51,6 +51,10 @@ function perform(action: Action, platform: FakePlatform): void {
 }
 
 describe('the file chooser bridge', () => {
+  // The sheet's animations run on the fake clock, which each wait below advances itself.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each<
     [
       row: string,
