@@ -12,7 +12,9 @@ import {
 } from '../src/platform/preview/protocol';
 import { AppChannel } from './appChannel';
 import { CHROMIUM_INSTALL_COMMAND, chromiumArgs, findChromium } from './chromium';
-import { ChromiumEngine, type EngineRecords, type RecordedEngineEvent } from './ChromiumEngine';
+import { fixedDialogAnswer } from './dialogAnswers';
+import { ChromiumEngine } from './engine/ChromiumEngine';
+import type { EngineRecords, RecordedEngineEvent } from './engine/records';
 import type { PreviewFaults } from './faults';
 import { parseFrameMessage } from './frameMessages';
 import { createPlatformServices, type ServiceRecords } from './platformServices';
@@ -23,7 +25,7 @@ import { androidUserAgentMetadata } from './userAgent';
 import { ensureWebExport } from './webExport';
 
 export type { PreviewFaults } from './faults';
-export type { DialogRecord, RecordedEngineEvent } from './ChromiumEngine';
+export type { DialogRecord, RecordedEngineEvent } from './engine/records';
 export type { LaunchRecord, PermissionRecord, PickRecord } from './platformServices';
 
 const ROOT = resolve(__dirname, '..');
@@ -233,6 +235,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       acceptLanguage: 'en-US',
       faults,
       records: events,
+      answerDialog: fixedDialogAnswer,
       position: POSITION,
       locationGranted: services.locationGranted,
       onBack: back,

@@ -7,7 +7,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import { BASE_SETTINGS } from '../src/webview/WebViewController';
 import type { AppChannel } from './appChannel';
-import { ChromiumEngine, type RecordedEngineEvent } from './ChromiumEngine';
+import { ChromiumEngine } from './engine/ChromiumEngine';
+import type { RecordedEngineEvent } from './engine/records';
 
 const MAIN = 'main-frame';
 const WEB_VIEW = 'web-view-frame';
@@ -42,6 +43,7 @@ async function engineOnScript() {
     acceptLanguage: 'en-US',
     faults: {},
     records: { commands: [], engineEvents: [], dialogs: [] },
+    answerDialog: () => ({ confirmed: true }),
     position: { latitude: 0, longitude: 0, accuracy: 1 },
     locationGranted: () => true,
     onBack: () => {},

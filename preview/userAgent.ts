@@ -1,4 +1,4 @@
-import type { UserAgentMetadata } from './cdpTypes';
+import type { UserAgentMetadata } from './engine/cdpTypes';
 
 /** What the phone's web view says about itself in client hints, at the browser's own version. */
 export function androidUserAgentMetadata(browserVersion: string): UserAgentMetadata {

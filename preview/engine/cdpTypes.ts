@@ -8,6 +8,8 @@ export interface HeaderEntry {
 
 export interface PausedRequest {
   requestId: string;
+  /** The request's id in the Network domain. */
+  networkId?: string;
   request: { url: string; method: string; headers: Record<string, string> };
   frameId: string;
   resourceType: string;
@@ -19,6 +21,7 @@ export interface PausedRequest {
 
 export interface AuthRequired {
   requestId: string;
+  frameId: string;
   request: { url: string };
   authChallenge: { realm: string };
 }

@@ -1,0 +1,327 @@
+import type { CDPSession, Frame, Page } from 'playwright-core';
+
+import type { EngineCommand, EngineEvent } from '../../src/platform';
+import type { AppChannel } from '../appChannel';
+import type { PreviewFaults } from '../faults';
+import type { FrameMessage } from '../frameMessages';
+import type { UserAgentMetadata } from './cdpTypes';
+import { Departures, type Subject } from './departures';
+import { Downloads } from './downloads';
+import { WebViewHistory } from './history';
+import { reportLoadErrors } from './loadErrors';
+import { NavigationGate } from './navigationGate';
+import { PageLoad } from './pageLoad';
+import { Prompts, type PromptsOptions } from './prompts';
+import type { EngineRecords, RecordedEngineEvent } from './records';
+import { WebViewFrame } from './webViewFrame';
+
+export interface ChromiumEngineOptions {
+  page: Page;
+  cdp: CDPSession;
+  /** Where the app's page is served: https://preview-shell.<site>. */
+  shellOrigin: string;
+  channel: AppChannel;
+  userAgent: string;
+  userAgentMetadata: UserAgentMetadata;
+  acceptLanguage: string;
+  faults: PreviewFaults;
+  records: EngineRecords;
+  answerDialog: PromptsOptions['answerDialog'];
+  position: PromptsOptions['position'];
+  locationGranted: () => boolean;
+  /** The system back key, pressed while a page of the web view had the focus. */
+  onBack: () => void;
+  /** Failures of the host's own, which no page or app call is waiting to hear. */
+  onError: (error: unknown) => void;
+  /** Hears every event the engine sends the app. */
+  onEvent?: (event: RecordedEngineEvent) => void;
+}
+
+/**
+ * The web view engine on Chromium, driving the app page's <iframe>: commands from the app
+ * are carried out here, and what the frame's pages do comes back as engine events. It decides
+ * nothing itself: every answer comes from the app.
+ */
+export class ChromiumEngine {
+  private readonly page: Page;
+  private readonly cdp: CDPSession;
+  private readonly webView: WebViewFrame;
+  private readonly departures: Departures;
+  private readonly pageLoad = new PageLoad((event) => this.emit(event));
+  private readonly gate: NavigationGate;
+  private readonly prompts: Prompts;
+  private readonly downloads: Downloads;
+  private readonly history: WebViewHistory;
+  private javaScriptEnabled = true;
+  private userAgent: string;
+  private queue: Promise<void> = Promise.resolve();
+  /** When the engine last sent the app an event, for waiting until things settle. */
+  lastEventAt = 0;
+  /** How many pulls the web view's page has reported as released. */
+  pullsEnded = 0;
+
+  constructor(private readonly options: ChromiumEngineOptions) {
+    const { page, cdp } = options;
+    this.page = page;
+    this.cdp = cdp;
+    this.userAgent = options.userAgent;
+    this.webView = new WebViewFrame(page, cdp);
+    this.history = new WebViewHistory(cdp, options.shellOrigin);
+    this.departures = new Departures(cdp, page);
+    const emit = (event: EngineEvent) => this.emit(event);
+    this.downloads = new Downloads(emit, () => this.userAgent);
+    this.gate = new NavigationGate({
+      cdp,
+      shellOrigin: options.shellOrigin,
+      frames: { main: () => this.webView.mainId, webView: () => this.webView.id },
+      pageLoad: this.pageLoad,
+      downloads: this.downloads,
+      faults: options.faults,
+      javaScriptEnabled: () => this.javaScriptEnabled,
+      emit,
+      load: (url, headers) => this.load(url, headers),
+    });
+    this.prompts = new Prompts({
+      page,
+      cdp,
+      departures: this.departures,
+      emit,
+      guard: (work, subject) => this.guard(work, subject),
+      dialogs: options.records.dialogs,
+      answerDialog: options.answerDialog,
+      position: options.position,
+      locationGranted: options.locationGranted,
+    });
+  }
+
+  /** The frame that stands for the web view, once the app has created it. */
+  get frame(): Frame | null {
+    return this.webView.frame;
+  }
+
+  /** True from the frame's start of loading until its page has finished. */
+  get loading(): boolean {
+    return this.pageLoad.loading;
+  }
+
+  /** Before the app's page loads: every document request is paused from the first one on. */
+  async start(): Promise<void> {
+    const { cdp, page } = this;
+    const emitEvent = (event: EngineEvent) => this.emit(event);
+    // Sent together, the set-up costs one round trip to the browser rather than five.
+    const enabled = Promise.all([
+      cdp.send('Page.enable'),
+      cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      Departures.enable(cdp),
+      cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: NavigationGate.patterns }),
+      this.applyUserAgent(),
+    ]);
+    cdp.on('Fetch.requestPaused', (event) => {
+      const request = this.departures.watchRequest(event.networkId);
+      this.guard(this.gate.paused(event), { request, frameId: event.frameId });
+    });
+    cdp.on('Fetch.authRequired', (event) => this.prompts.authRequired(event));
+    const inWebView = (frameId: string) => frameId === this.webView.id;
+    cdp.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (inWebView(frameId)) this.pageLoad.startedLoading();
+    });
+    cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (inWebView(frameId)) this.pageLoad.stoppedLoading();
+    });
+    cdp.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+      if (name === 'load' && inWebView(frameId)) this.pageLoad.loadEvent(loaderId);
+    });
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (inWebView(frame.id)) this.pageLoad.navigated(frame);
+    });
+    cdp.on('Page.javascriptDialogOpening', (event) => this.guard(this.prompts.dialog(event), {}));
+    cdp.on('Page.windowOpen', ({ url }) => this.gate.putToApp(url));
+    const [{ frameTree }] = await Promise.all([cdp.send('Page.getFrameTree'), enabled]);
+    this.webView.mainId = frameTree.frame.id;
+    // Playwright dismisses dialogs nobody listens for; this engine answers them itself.
+    page.on('dialog', () => {});
+    page.on('filechooser', (chooser) => this.guard(this.prompts.fileChooser(chooser), {}));
+    page.on('download', (download) => this.guard(this.downloads.startedByBrowser(download), {}));
+    reportLoadErrors(page, () => this.webView.frame, emitEvent);
+  }
+
+  /** Commands are carried out one at a time, in the order the app sent them. */
+  execute(command: EngineCommand): Promise<void> {
+    this.options.records.commands.push(command);
+    const run = this.queue.then(() => this.run(command));
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const fault = this.options.faults.canGoBack?.();
+    if (fault) throw fault;
+    return this.history.canGoBack();
+  }
+
+  /** A report of the frame script in one of the web view's frames. */
+  async onFrameMessage(frame: Frame, message: FrameMessage): Promise<unknown> {
+    const inWebView = frame === this.webView.frame;
+    switch (message.kind) {
+      case 'navigate':
+        if (inWebView) this.gate.putToApp(message.url);
+        return;
+      case 'newWindow':
+        this.gate.putToApp(message.url);
+        return;
+      case 'passing':
+        if (inWebView) this.gate.allow(message.url);
+        return;
+      case 'scroll':
+        if (inWebView) this.emit({ type: 'scroll', atTop: message.atTop });
+        return;
+      case 'pull':
+        if (inWebView) {
+          if (message.phase === 'end') this.pullsEnded += 1;
+          this.options.channel.send({
+            kind: 'pull',
+            phase: message.phase,
+            distance: message.distance,
+          });
+        }
+        return;
+      case 'fullscreen':
+        if (inWebView) this.emit({ type: message.shown ? 'showCustomView' : 'hideCustomView' });
+        return;
+      case 'back':
+        this.options.onBack();
+        return;
+      case 'geolocation':
+        return this.prompts.geolocation(originOf(frame.url()));
+      case 'media':
+        return this.prompts.media(originOf(frame.url()), message);
+    }
+  }
+
+  private async run(command: EngineCommand): Promise<void> {
+    const fault = this.options.faults.engine?.(command);
+    if (fault) throw fault;
+    switch (command.type) {
+      case 'create':
+        // Chromium has nothing to set for these; the README lists how the preview differs.
+        this.pageLoad.url = await this.webView.find();
+        return;
+      case 'setJavaScriptMode':
+        // Takes effect from the next page, as the phone's setting does.
+        this.javaScriptEnabled = command.mode === 'unrestricted';
+        return;
+      case 'setBackgroundColor':
+        // Drawn once the page gets to it: the commands after it, the first load among them,
+        // need not wait for the page, which is still busy drawing the app at that moment.
+        this.guard(
+          this.page.evaluate(
+            `document.querySelector(${JSON.stringify(WebViewFrame.selector)}).style.backgroundColor = ${JSON.stringify(argbToCss(command.argb))}`
+          ),
+          { frameId: this.webView.mainId }
+        );
+        return;
+      case 'setUserAgent':
+        // The app sets the agent the engine started with: an override that changes nothing
+        // would only hold up the commands after it.
+        if (command.userAgent === this.userAgent) return;
+        this.userAgent = command.userAgent;
+        await this.applyUserAgent();
+        return;
+      case 'setNavigationDelegate':
+        this.gate.intercepting = true;
+        return;
+      case 'setWebContentsDebuggingEnabled':
+        // The browser is driven through its debugging protocol: there is nothing to switch.
+        return;
+      case 'setMediaPlaybackRequiresUserGesture':
+        if (command.required) {
+          throw new Error(
+            'The preview browser plays media without a gesture; it cannot require one'
+          );
+        }
+        return;
+      case 'setFileChooserHandler':
+        this.prompts.claimFileChoosers();
+        return;
+      case 'loadRequest':
+        if (command.method !== 'GET') throw new Error(`Cannot load with ${command.method}`);
+        this.load(command.url, command.headers);
+        return;
+      case 'reload':
+        if (this.pageLoad.showsPostedDocument) {
+          this.emit({
+            type: 'formResubmission',
+            reply: (resend) => {
+              if (resend)
+                this.guard(this.reloadFrame(), { frame: this.webView.frame ?? undefined });
+            },
+          });
+          return;
+        }
+        await this.reloadFrame();
+        return;
+      case 'goBack':
+        await this.history.goBack(() => this.gate.allow(null));
+        return;
+      case 'exitFullscreen':
+        await this.page.evaluate(
+          'document.fullscreenElement ? document.exitFullscreen() : undefined'
+        );
+        return;
+    }
+  }
+
+  private load(url: string, headers: Record<string, string>): void {
+    const { id } = this.webView.require();
+    this.gate.allow(url, headers);
+    this.pageLoad.requested(url);
+    // Accepted once sent, as the phone's load is: how the load ends shows in the page events.
+    this.guard(this.cdp.send('Page.navigate', { url, frameId: id }), { frameId: id });
+  }
+
+  private async reloadFrame(): Promise<void> {
+    const { frame } = this.webView.require();
+    this.gate.allow(this.pageLoad.url);
+    // Started after the evaluation has answered, so that the reload does not take away the
+    // document that would answer it.
+    await frame.evaluate('void setTimeout(() => location.reload())');
+  }
+
+  private async applyUserAgent(): Promise<void> {
+    // On this session, the one that serves every frame: navigator.userAgentData and the
+    // client-hint headers say Android too.
+    await this.cdp.send('Emulation.setUserAgentOverride', {
+      userAgent: this.userAgent,
+      acceptLanguage: this.options.acceptLanguage,
+      platform: 'Linux armv8l',
+      userAgentMetadata: this.options.userAgentMetadata,
+    });
+  }
+
+  private emit(event: EngineEvent): void {
+    this.lastEventAt = Date.now();
+    const recorded = { ...event } as EngineEvent & { reply?: unknown };
+    delete recorded.reply;
+    this.options.records.engineEvents.push(recorded as RecordedEngineEvent);
+    this.options.channel.sendEvent(event);
+    this.options.onEvent?.(recorded as RecordedEngineEvent);
+  }
+
+  /** Host work that nobody awaits: a subject that went away meanwhile is no fault. */
+  private guard(work: Promise<unknown>, subject: Subject): void {
+    this.departures.settle(work, subject).catch((error: unknown) => this.options.onError(error));
+  }
+}
+
+function argbToCss(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}

@@ -1,0 +1,17 @@
+import type { EngineCommand, EngineEvent, JsDialogReply } from '../../src/platform';
+
+/** An engine event as the host recorded it: without its reply. */
+type WithoutReply<E> = E extends { reply: unknown } ? Omit<E, 'reply'> : E;
+export type RecordedEngineEvent = WithoutReply<EngineEvent>;
+
+export interface DialogRecord {
+  kind: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  message: string;
+  answer: JsDialogReply;
+}
+
+export interface EngineRecords {
+  commands: EngineCommand[];
+  engineEvents: RecordedEngineEvent[];
+  dialogs: DialogRecord[];
+}

@@ -1,0 +1,55 @@
+import type { CDPSession, Frame, Page } from 'playwright-core';
+
+import { WEBVIEW_FRAME_NAME } from '../../src/platform/preview/protocol';
+
+/** Which frame of the app's page stands for the web view, by protocol id and as Playwright's. */
+export class WebViewFrame {
+  /** The app's page. */
+  mainId = '';
+  id: string | null = null;
+  frame: Frame | null = null;
+  /** The frame the app's page last created for the web view, as this session heard of it. */
+  private announced: { id: string; url: string } | null = null;
+
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession
+  ) {
+    // Heard as the app's page creates the frame: finding it then needs no call into the page,
+    // which is still busy drawing the app when the first command comes.
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === this.mainId && frame.name === WEBVIEW_FRAME_NAME) {
+        this.announced = { id: frame.id, url: frame.url };
+      }
+    });
+    cdp.on('Page.frameDetached', ({ frameId }) => {
+      if (this.announced?.id === frameId) this.announced = null;
+    });
+  }
+
+  /** Takes the frame the app has just created; answers the address it shows. */
+  async find(): Promise<string> {
+    const child =
+      this.announced === null
+        ? (await this.cdp.send('Page.getFrameTree')).frameTree.childFrames?.find(
+            ({ frame }) => frame.name === WEBVIEW_FRAME_NAME
+          )
+        : { frame: this.announced };
+    const frame = this.page
+      .frames()
+      .find((f) => f.parentFrame() === this.page.mainFrame() && f.name() === WEBVIEW_FRAME_NAME);
+    if (!child || !frame)
+      throw new Error(`The app's page has no frame named ${WEBVIEW_FRAME_NAME}`);
+    this.id = child.frame.id;
+    this.frame = frame;
+    return child.frame.url;
+  }
+
+  require(): { id: string; frame: Frame } {
+    if (!this.id || !this.frame) throw new Error('The web view has not been created');
+    return { id: this.id, frame: this.frame };
+  }
+
+  /** The CSS selector of the frame's element in the app's page. */
+  static readonly selector = `iframe[name="${WEBVIEW_FRAME_NAME}"]`;
+}
