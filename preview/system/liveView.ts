@@ -9,6 +9,10 @@ import type { LiveView } from './types';
 const MAX_BODY_BYTES = 1024;
 const MAX_KEY_LENGTH = 32;
 const MAX_WHEEL_DELTA = 2000;
+/** A finger held this long without moving is a long press, as on the phone. */
+const LONG_PRESS_MS = 500;
+/** How far (CSS pixels) a finger may wander and still be holding still. */
+const TOUCH_SLOP = 8;
 const TOUCH_TYPES = {
   start: 'touchStart',
   move: 'touchMove',
@@ -65,7 +69,9 @@ function point(body: unknown): { x: number; y: number } {
   return { x, y };
 }
 
-function touchType(body: unknown): (typeof TOUCH_TYPES)[keyof typeof TOUCH_TYPES] {
+type TouchType = (typeof TOUCH_TYPES)[keyof typeof TOUCH_TYPES];
+
+function touchType(body: unknown): TouchType {
   const { type } = (body ?? {}) as { type?: unknown };
   if (typeof type !== 'string' || !Object.hasOwn(TOUCH_TYPES, type)) {
     throw new BadRequest('type must be start, move, end or cancel');
@@ -133,6 +139,56 @@ export async function startLiveView(
     return { x: x * width, y: y * height };
   }
 
+  /**
+   * Touches from the viewer, with the phone's long press: the protocol's touches never make
+   * one, so a finger held still is cancelled and the press given to the page as its context
+   * menu, and the rest of that touch is dropped (no click on release).
+   */
+  const press = (() => {
+    let start: { x: number; y: number } | null = null;
+    let timer: NodeJS.Timeout | undefined;
+    let held = false;
+    const dispatch = async (type: TouchType, at?: { x: number; y: number }) => {
+      await session.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+    };
+    const longPress = async (at: { x: number; y: number }) => {
+      held = true;
+      await dispatch('touchCancel');
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await session.send('Input.dispatchMouseEvent', {
+          type,
+          ...at,
+          button: 'right',
+          clickCount: 1,
+        });
+      }
+    };
+    return {
+      async touch(type: TouchType, at: { x: number; y: number }): Promise<void> {
+        if (type === 'touchStart') {
+          start = at;
+          held = false;
+          clearTimeout(timer);
+          timer = setTimeout(
+            () => void inOrder(() => longPress(at)).catch(() => {}),
+            LONG_PRESS_MS
+          );
+          return dispatch(type, at);
+        }
+        if (held) return;
+        if (type === 'touchMove') {
+          if (start && Math.hypot(at.x - start.x, at.y - start.y) > TOUCH_SLOP) clearTimeout(timer);
+          return dispatch(type, at);
+        }
+        clearTimeout(timer);
+        start = null;
+        // An ended touch has no points left on the screen.
+        return dispatch(type);
+      },
+      stop: () => clearTimeout(timer),
+    };
+  })();
+
   /** A viewer that is slow to read gets the newest frame once it has caught up, none between. */
   const behind = new WeakSet<ServerResponse>();
   function sendFrame(viewer: ServerResponse): void {
@@ -181,10 +237,7 @@ export async function startLiveView(
     } else if (request.method === 'POST' && path === '/touch') {
       const body = await readJson(request);
       const type = touchType(body);
-      const at = await cssPoint(body);
-      // An ended touch has no points left on the screen.
-      const touchPoints = type === 'touchEnd' || type === 'touchCancel' ? [] : [at];
-      await inOrder(() => session.send('Input.dispatchTouchEvent', { type, touchPoints }));
+      await inOrder(async () => press.touch(type, await cssPoint(body)));
       response.writeHead(204).end();
     } else if (request.method === 'POST' && path === '/wheel') {
       const body = await readJson(request);
@@ -250,6 +303,7 @@ export async function startLiveView(
     async stop() {
       if (stopped) return;
       stopped = true;
+      press.stop();
       unsubscribe?.();
       const closed = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
