@@ -6,6 +6,7 @@ import {
   type PageMessage,
   type WireEngineEvent,
 } from '../src/platform/preview/protocol';
+import type { RecordedEngineEvent } from './engine/records';
 
 type Reply = (...args: unknown[]) => unknown;
 
@@ -13,7 +14,7 @@ type Reply = (...args: unknown[]) => unknown;
 export class AppChannel {
   private turn: Promise<void> = Promise.resolve();
   private nextReplyId = 1;
-  private readonly replies = new Map<number, Reply>();
+  private readonly replies = new Map<number, { reply: Reply; event: RecordedEngineEvent }>();
   private closed = false;
 
   constructor(
@@ -21,7 +22,9 @@ export class AppChannel {
     /** The app page's own session: a plain evaluation there skips Playwright's wrapping of it. */
     private readonly cdp: CDPSession,
     /** Where a message that could not be delivered is reported. */
-    private readonly onError: (error: unknown) => void
+    private readonly onError: (error: unknown) => void,
+    /** Hears each answer of the app before the engine carries it out. */
+    private readonly onReply: (event: RecordedEngineEvent, args: unknown[]) => void = () => {}
   ) {}
 
   send(message: PageMessage): void {
@@ -55,10 +58,11 @@ export class AppChannel {
    * engine cannot carry out fails the app's call, as passing it to the phone's side would.
    */
   reply(id: number, args: unknown[]): unknown {
-    const reply = this.replies.get(id);
-    if (!reply) throw new Error(`No event ${id} is waiting for an answer`);
+    const waiting = this.replies.get(id);
+    if (!waiting) throw new Error(`No event ${id} is waiting for an answer`);
     this.replies.delete(id);
-    return reply(...args);
+    this.onReply(waiting.event, args);
+    return waiting.reply(...args);
   }
 
   /** Waits until everything sent so far has reached the page. */
@@ -74,7 +78,7 @@ export class AppChannel {
     if (!('reply' in event)) return event;
     const { reply, ...rest } = event;
     const replyId = this.nextReplyId++;
-    this.replies.set(replyId, reply as Reply);
+    this.replies.set(replyId, { reply: reply as Reply, event: rest as RecordedEngineEvent });
     return { ...rest, replyId } as WireEngineEvent;
   }
 }

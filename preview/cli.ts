@@ -1,36 +1,45 @@
-// `npm start`: the app in the desktop preview, against the demo portal, until Ctrl-C or until
-// the app closes itself.
+// `npm start`: the app in the desktop preview, against the demo portal (or the developer's own),
+// until Ctrl-C or until the app closes itself.
 import { join, relative } from 'node:path';
 
 import { startPreview, type PreviewHandle } from '.';
 import { ensureChromium } from './chromium';
+import { parseCliOptions, USAGE, type CliOptions } from './cliOptions';
 import { startLiveView, type LiveView } from './system';
-
-const DEFAULT_LIVE_PORT = 8765;
-
-function option(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index < 0 ? undefined : process.argv[index + 1];
-}
 
 async function startLiveViewNear(preview: PreviewHandle, port: number): Promise<LiveView> {
   try {
-    return await startLiveView(preview.page, { port });
+    return await startLiveView(preview.page, { port, activity: preview.activity });
   } catch {
     // The usual port is taken: any free one will do.
-    return startLiveView(preview.page, { port: 0 });
+    return startLiveView(preview.page, { port: 0, activity: preview.activity });
+  }
+}
+
+function readOptions(): CliOptions {
+  try {
+    return parseCliOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exit(2);
   }
 }
 
 async function main(): Promise<void> {
+  const options = readOptions();
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
   if (!ensureChromium()) process.exit(1);
-  const headless = process.argv.includes('--headed')
-    ? false
-    : process.argv.includes('--headless') || !process.env.DISPLAY;
-  const preview = await startPreview({ headless, screenshotEachPage: headless });
-  const liveView = headless
-    ? await startLiveViewNear(preview, Number(option('--live-port') ?? DEFAULT_LIVE_PORT))
-    : null;
+  const headless = options.headless ?? !process.env.DISPLAY;
+  const preview = await startPreview({
+    headless,
+    screenshotEachPage: headless,
+    freshProfile: options.fresh,
+    portalOrigin: options.portalOrigin,
+  });
+  const liveView = headless ? await startLiveViewNear(preview, options.livePort) : null;
 
   let stopping = false;
   const stop = async (reason: string) => {
@@ -47,7 +56,10 @@ async function main(): Promise<void> {
   void preview.closed.then(() => stop('The app closed itself'));
   preview.page.on('close', () => void stop('The window was closed'));
 
-  console.log(`Tarvok Driver is running in the desktop preview (${preview.portal.driverPageUrl}).`);
+  const portal = options.portalOrigin
+    ? `your portal server ${options.portalOrigin} behind ${preview.portal.driverPageUrl}`
+    : preview.portal.driverPageUrl;
+  console.log(`Tarvok Driver is running in the desktop preview (${portal}).`);
   if (liveView) {
     console.log(`Live view: ${liveView.url}`);
     const screenshots = relative(process.cwd(), join(__dirname, '..', 'preview-output'));

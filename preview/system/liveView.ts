@@ -2,47 +2,23 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 
+import type { ActivityFeed } from '../activity';
+import { liveViewPage } from './liveViewPage';
 import type { LiveView } from './types';
 
 const MAX_BODY_BYTES = 1024;
 const MAX_KEY_LENGTH = 32;
-const MODIFIER_KEYS = ['Shift', 'Control', 'Alt', 'Meta', 'CapsLock'];
-
-// The viewer polls /frame every 500 ms, taps are sent as fractions of the picture (so the
-// viewer's scale does not matter) and keys as their names.
-const viewerPage = `<!doctype html>
-<html lang="en">
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tarvok Driver preview</title>
-<style>
-  html, body { margin: 0; height: 100%; background: #202124; }
-  body { display: flex; align-items: center; justify-content: center; }
-  img { max-height: 96vh; max-width: 96vw; border-radius: 18px; box-shadow: 0 4px 24px #000; cursor: pointer; }
-</style>
-<img id="screen" alt="Phone screen">
-<script>
-  const screen = document.getElementById('screen');
-  const refresh = () => { screen.src = '/frame?t=' + Date.now(); };
-  const later = () => setTimeout(refresh, 500);
-  screen.addEventListener('load', later);
-  screen.addEventListener('error', later);
-  refresh();
-  const send = (path, body) => fetch(path, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-  });
-  screen.addEventListener('click', (event) => {
-    const box = screen.getBoundingClientRect();
-    send('/tap', { x: (event.clientX - box.left) / box.width, y: (event.clientY - box.top) / box.height });
-  });
-  document.addEventListener('keydown', (event) => {
-    if (${JSON.stringify(MODIFIER_KEYS)}.includes(event.key)) return;
-    event.preventDefault();
-    send('/key', { key: event.key, alt: event.altKey, ctrl: event.ctrlKey, meta: event.metaKey, shift: event.shiftKey });
-  });
-</script>
-</html>
-`;
+const MAX_WHEEL_DELTA = 2000;
+/** A finger held this long without moving is a long press, as on the phone. */
+const LONG_PRESS_MS = 500;
+/** How far (CSS pixels) a finger may wander and still be holding still. */
+const TOUCH_SLOP = 8;
+const TOUCH_TYPES = {
+  start: 'touchStart',
+  move: 'touchMove',
+  end: 'touchEnd',
+  cancel: 'touchCancel',
+} as const;
 
 interface KeyInput {
   key: string;
@@ -87,10 +63,28 @@ function isFraction(value: unknown): value is number {
   return typeof value === 'number' && value >= 0 && value <= 1;
 }
 
-function tapPoint(body: unknown): { x: number; y: number } {
+function point(body: unknown): { x: number; y: number } {
   const { x, y } = (body ?? {}) as { x?: unknown; y?: unknown };
   if (!isFraction(x) || !isFraction(y)) throw new BadRequest('x and y must be fractions 0..1');
   return { x, y };
+}
+
+type TouchType = (typeof TOUCH_TYPES)[keyof typeof TOUCH_TYPES];
+
+function touchType(body: unknown): TouchType {
+  const { type } = (body ?? {}) as { type?: unknown };
+  if (typeof type !== 'string' || !Object.hasOwn(TOUCH_TYPES, type)) {
+    throw new BadRequest('type must be start, move, end or cancel');
+  }
+  return TOUCH_TYPES[type as keyof typeof TOUCH_TYPES];
+}
+
+function wheelDelta(body: unknown): { deltaX: number; deltaY: number } {
+  const { deltaX, deltaY } = (body ?? {}) as { deltaX?: unknown; deltaY?: unknown };
+  const isDelta = (value: unknown): value is number =>
+    typeof value === 'number' && Math.abs(value) <= MAX_WHEEL_DELTA;
+  if (!isDelta(deltaX) || !isDelta(deltaY)) throw new BadRequest('deltas must be numbers');
+  return { deltaX, deltaY };
 }
 
 /** Playwright's key combination for a key from the viewer's browser ("Alt+ArrowLeft", "A"). */
@@ -111,16 +105,21 @@ function keyCombination(body: unknown): string {
 }
 
 /**
- * Serves a page on 127.0.0.1 that shows the phone screen (CDP screencast frames) and forwards taps
- * and keys to it, for machines without a display.
+ * Serves a page on 127.0.0.1 that shows the phone screen as Chromium paints it (its screencast,
+ * pushed to the viewer as frames arrive) and what the app did, and forwards the pointer as
+ * touches, the wheel and keys to the phone, for machines without a display.
  */
-export async function startLiveView(page: Page, options: { port: number }): Promise<LiveView> {
-  let frame: Buffer | undefined;
+export async function startLiveView(
+  page: Page,
+  options: { port: number; activity?: ActivityFeed }
+): Promise<LiveView> {
+  let frame: string | undefined;
   let stopped = false;
   let input: Promise<unknown> = Promise.resolve();
-  // Taps and keys reach the page in the order they were sent.
-  function inOrder(action: () => Promise<void>): Promise<void> {
-    const result = input.then(action);
+  const viewers = new Set<ServerResponse>();
+  // Touches and keys reach the page in the order they were sent.
+  function inOrder(action: () => Promise<unknown>): Promise<void> {
+    const result = input.then(action).then(() => {});
     input = result.catch(() => undefined);
     return result;
   }
@@ -134,22 +133,119 @@ export async function startLiveView(page: Page, options: { port: number }): Prom
     );
   }
 
+  async function cssPoint(body: unknown): Promise<{ x: number; y: number }> {
+    const { x, y } = point(body);
+    const { width, height } = await viewportSize();
+    return { x: x * width, y: y * height };
+  }
+
+  /**
+   * Touches from the viewer, with the phone's long press: the protocol's touches never make
+   * one, so a finger held still is cancelled and the press given to the page as its context
+   * menu, and the rest of that touch is dropped (no click on release).
+   */
+  const press = (() => {
+    let start: { x: number; y: number } | null = null;
+    let timer: NodeJS.Timeout | undefined;
+    let held = false;
+    const dispatch = async (type: TouchType, at?: { x: number; y: number }) => {
+      await session.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+    };
+    const longPress = async (at: { x: number; y: number }) => {
+      held = true;
+      await dispatch('touchCancel');
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await session.send('Input.dispatchMouseEvent', {
+          type,
+          ...at,
+          button: 'right',
+          clickCount: 1,
+        });
+      }
+    };
+    return {
+      async touch(type: TouchType, at: { x: number; y: number }): Promise<void> {
+        if (type === 'touchStart') {
+          start = at;
+          held = false;
+          clearTimeout(timer);
+          timer = setTimeout(
+            () => void inOrder(() => longPress(at)).catch(() => {}),
+            LONG_PRESS_MS
+          );
+          return dispatch(type, at);
+        }
+        if (held) return;
+        if (type === 'touchMove') {
+          if (start && Math.hypot(at.x - start.x, at.y - start.y) > TOUCH_SLOP) clearTimeout(timer);
+          return dispatch(type, at);
+        }
+        clearTimeout(timer);
+        start = null;
+        // An ended touch has no points left on the screen.
+        return dispatch(type);
+      },
+      stop: () => clearTimeout(timer),
+    };
+  })();
+
+  /** A viewer that is slow to read gets the newest frame once it has caught up, none between. */
+  const behind = new WeakSet<ServerResponse>();
+  function sendFrame(viewer: ServerResponse): void {
+    if (!frame || behind.has(viewer)) return;
+    if (viewer.write(`event: frame\ndata: ${frame}\n\n`)) return;
+    behind.add(viewer);
+    viewer.once('drain', () => {
+      behind.delete(viewer);
+      sendFrame(viewer);
+    });
+  }
+
+  function openStream(response: ServerResponse): void {
+    response.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    viewers.add(response);
+    response.on('close', () => viewers.delete(response));
+    for (const activity of options.activity?.lines ?? []) {
+      response.write(`event: activity\ndata: ${JSON.stringify(activity)}\n\n`);
+    }
+    sendFrame(response);
+  }
+
+  const unsubscribe = options.activity?.subscribe((activity) => {
+    const message = `event: activity\ndata: ${JSON.stringify(activity)}\n\n`;
+    for (const viewer of viewers) viewer.write(message);
+  });
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     if (request.method === 'GET' && path === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(viewerPage);
+      response.end(liveViewPage);
+    } else if (request.method === 'GET' && path === '/events') {
+      openStream(response);
     } else if (request.method === 'GET' && path === '/frame') {
       // Frames come only when the screen changes; until the first, take one.
-      const image = frame ?? (await page.screenshot({ type: 'jpeg', quality: 70 }));
+      const image = frame
+        ? Buffer.from(frame, 'base64')
+        : await page.screenshot({ type: 'jpeg', quality: 70 });
       response.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'no-store' });
       response.end(image);
-    } else if (request.method === 'POST' && path === '/tap') {
-      const { x, y } = tapPoint(await readJson(request));
-      await inOrder(async () => {
-        const { width, height } = await viewportSize();
-        await page.mouse.click(x * width, y * height);
-      });
+    } else if (request.method === 'POST' && path === '/touch') {
+      const body = await readJson(request);
+      const type = touchType(body);
+      await inOrder(async () => press.touch(type, await cssPoint(body)));
+      response.writeHead(204).end();
+    } else if (request.method === 'POST' && path === '/wheel') {
+      const body = await readJson(request);
+      const { deltaX, deltaY } = wheelDelta(body);
+      const at = await cssPoint(body);
+      await inOrder(() =>
+        session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...at, deltaX, deltaY })
+      );
       response.writeHead(204).end();
     } else if (request.method === 'POST' && path === '/key') {
       const combination = keyCombination(await readJson(request));
@@ -162,14 +258,15 @@ export async function startLiveView(page: Page, options: { port: number }): Prom
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
-      // The viewer is told why its tap or key did not reach the phone; the preview runs on.
+      // The viewer is told why its touch or key did not reach the phone; the preview runs on.
       const status = error instanceof BadRequest ? 400 : 500;
       if (!response.headersSent) response.writeHead(status, { 'content-type': 'text/plain' });
       response.end(error instanceof Error ? error.message : String(error));
     });
   });
-  server.requestTimeout = 10_000;
   server.headersTimeout = 5_000;
+  // The frame stream stays open; other requests are small and quick.
+  server.requestTimeout = 0;
   server.maxConnections = 32;
   await new Promise<void>((listening, fail) => {
     server.once('error', fail);
@@ -181,12 +278,13 @@ export async function startLiveView(page: Page, options: { port: number }): Prom
   try {
     session = await page.context().newCDPSession(page);
     session.on('Page.screencastFrame', ({ data, sessionId }) => {
-      frame = Buffer.from(data, 'base64');
+      frame = data;
       if (stopped) return;
       session.send('Page.screencastFrameAck', { sessionId }).catch((error: unknown) => {
         // The page may close between a frame and its acknowledgement.
         if (!stopped && !page.isClosed()) throw error;
       });
+      for (const viewer of viewers) sendFrame(viewer);
     });
     await session.send('Page.startScreencast', {
       format: 'jpeg',
@@ -195,6 +293,7 @@ export async function startLiveView(page: Page, options: { port: number }): Prom
       maxHeight: 1600,
     });
   } catch (error) {
+    unsubscribe?.();
     server.close();
     throw error;
   }
@@ -204,6 +303,8 @@ export async function startLiveView(page: Page, options: { port: number }): Prom
     async stop() {
       if (stopped) return;
       stopped = true;
+      press.stop();
+      unsubscribe?.();
       const closed = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
       await closed;

@@ -265,15 +265,48 @@ describe('back', () => {
 });
 
 describe('live view', () => {
-  it('serves the screen and forwards taps and keys', async () => {
+  /** The text of a stream until it holds `wanted`, at most 64 KB of it. */
+  async function readUntil(stream: ReadableStream<Uint8Array>, wanted: string): Promise<string> {
+    const reader = stream.getReader();
+    let text = '';
+    while (!text.includes(wanted) && text.length < 65_536) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += Buffer.from(value).toString('utf8');
+    }
+    await reader.cancel();
+    return text;
+  }
+
+  it('streams the screen and what the app did, and forwards touches, the wheel and keys', async () => {
+    await page.close();
+    page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 2.625, hasTouch: true });
+    await page.setContent(APP_PAGE);
     await installed();
-    const view = await startLiveView(page, { port: 0 });
+    const lines = [{ kind: 'handOff' as const, text: 'Opened in another app: tel:1', at: 1 }];
+    const listeners: ((line: (typeof lines)[number]) => void)[] = [];
+    const activity = {
+      lines,
+      subscribe: (listener: (typeof listeners)[number]) => {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    const view = await startLiveView(page, { port: 0, activity });
     try {
       expect(view.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       expect(await (await fetch(view.url)).text()).toContain('<img id="screen"');
       const frame = await fetch(new URL('/frame', view.url));
       expect(frame.headers.get('content-type')).toBe('image/jpeg');
       expect(isJpeg(Buffer.from(await frame.arrayBuffer()))).toBe(true);
+
+      const stream = await fetch(new URL('/events', view.url));
+      expect(stream.headers.get('content-type')).toBe('text/event-stream');
+      const told = await readUntil(stream.body!, 'event: frame');
+      expect(told).toContain(`event: activity\ndata: ${JSON.stringify(lines[0])}`);
+      expect(isJpeg(Buffer.from(/event: frame\ndata: (\S+)/.exec(told)?.[1] ?? '', 'base64'))).toBe(
+        true
+      );
 
       const box = await page.locator('#app-button').boundingBox();
       if (!box) throw new Error('button not drawn');
@@ -283,13 +316,21 @@ describe('live view', () => {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
         });
-      const tap = {
+      const at = {
         x: (box.x + box.width / 2) / PHONE.width,
         y: (box.y + box.height / 2) / PHONE.height,
       };
-      expect((await post('/tap', tap)).status).toBe(204);
+      expect((await post('/touch', { type: 'start', ...at })).status).toBe(204);
+      expect((await post('/touch', { type: 'end', ...at })).status).toBe(204);
+      expect((await post('/wheel', { ...at, deltaX: 0, deltaY: 120 })).status).toBe(204);
       expect((await post('/key', { key: 'a' })).status).toBe(204);
-      expect((await post('/tap', { x: 2, y: 0 })).status).toBe(400);
+      for (const [path, body] of [
+        ['/touch', { type: 'start', x: 2, y: 0 }],
+        ['/touch', { type: 'pinch', x: 0, y: 0 }],
+        ['/wheel', { x: 0, y: 0, deltaX: 0, deltaY: 1e9 }],
+      ] as const) {
+        expect((await post(path, body)).status).toBe(400);
+      }
       expect(await page.evaluate('appEvents')).toEqual(['click', 'key:a']);
     } finally {
       await view.stop();

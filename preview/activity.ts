@@ -1,0 +1,191 @@
+import type { EngineCommand } from '../src/platform';
+import type { RecordedEngineEvent } from './engine/records';
+import type { LaunchRecord, PermissionRecord, PickRecord } from './platformServices';
+import type { PreviewEvents, ReplyRecord } from './types';
+
+export type ActivityKind =
+  | 'handOff'
+  | 'debugLog'
+  | 'permission'
+  | 'navigation'
+  | 'download'
+  | 'fileChooser'
+  | 'pageError'
+  | 'hostError';
+
+/** One line of what the app did, as the live view's panel and the terminal show it. */
+export interface Activity {
+  kind: ActivityKind;
+  text: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+export interface ActivityFeed {
+  /** Everything so far, oldest first. */
+  readonly lines: readonly Activity[];
+  /** Hears every line from now on; returns the unsubscribe. */
+  subscribe(listener: (activity: Activity) => void): () => void;
+}
+
+/**
+ * The app decides on a navigation at once; when neither a load nor a hand-off of the address
+ * has come by then, the app refused it.
+ */
+const DECISION_MS = 1000;
+
+/**
+ * Reads the preview's records as they are added and tells, line by line, what the app did:
+ * the records stay the one source, the feed only describes them.
+ */
+export function watchActivity(events: PreviewEvents): ActivityFeed {
+  const lines: Activity[] = [];
+  const listeners = new Set<(activity: Activity) => void>();
+  const undecided: { url: string; timer: NodeJS.Timeout }[] = [];
+
+  const say = (kind: ActivityKind, text: string) => {
+    const activity = { kind, text, at: Date.now() };
+    lines.push(activity);
+    for (const listener of listeners) listener(activity);
+  };
+
+  /** The oldest undecided navigation to this address (or, as addresses get normalised, any). */
+  const decide = (url: string | null, outcome: string): boolean => {
+    const lower = url?.toLowerCase();
+    const index = Math.max(
+      undecided.findIndex((pending) => pending.url.toLowerCase() === lower),
+      url === null ? 0 : -1
+    );
+    const pending = undecided[index];
+    if (!pending) return false;
+    undecided.splice(index, 1);
+    clearTimeout(pending.timer);
+    say('navigation', `${pending.url} → ${outcome}`);
+    return true;
+  };
+
+  const onEngineEvent = (event: RecordedEngineEvent) => {
+    switch (event.type) {
+      case 'navigationRequest': {
+        const timer = setTimeout(() => decide(event.url, 'refused'), DECISION_MS);
+        timer.unref();
+        undecided.push({ url: event.url, timer });
+        return;
+      }
+      case 'download':
+        say('download', `Download: ${event.url} (${event.mimeType || 'type not given'})`);
+        return;
+      case 'fileChooser':
+        say(
+          'fileChooser',
+          `File chooser asked (${event.mode}, accepts ${event.acceptTypes.join(', ') || 'anything'}${event.capture ? ', camera' : ''})`
+        );
+        return;
+      case 'permissionRequest':
+        say('permission', `${event.origin} asks for ${event.resources.join(' and ')}`);
+        return;
+      case 'geolocationPrompt':
+        say('permission', `${event.origin} asks for the location`);
+        return;
+      default:
+    }
+  };
+
+  const onCommand = (command: EngineCommand) => {
+    if (command.type !== 'loadRequest') return;
+    if (!decide(command.url, 'followed')) say('navigation', `The app loads ${command.url}`);
+  };
+
+  const onLaunch = (launch: LaunchRecord) => {
+    if (!decide(launch.url, 'handed off')) decide(null, 'handed off');
+    say(
+      'handOff',
+      launch.opened ? `Opened in another app: ${launch.url}` : `No app opens ${launch.url}`
+    );
+  };
+
+  const onPermission = (record: PermissionRecord) => {
+    const answer = record.granted ? 'granted' : 'denied';
+    say(
+      'permission',
+      `Permission ${record.kind}: ${answer}${record.dialog ? '' : ' (granted before)'}`
+    );
+  };
+
+  const onPick = (pick: PickRecord) => {
+    say(
+      'fileChooser',
+      `${pick.source === 'camera' ? 'Camera' : 'Gallery'}: ${pick.path ?? 'cancelled'}`
+    );
+  };
+
+  const onReply = ({ event, args }: ReplyRecord) => {
+    switch (event.type) {
+      case 'fileChooser': {
+        const [answer] = args as [{ files?: string[]; error?: { message: string } } | undefined];
+        const text = answer?.error
+          ? `error: ${answer.error.message}`
+          : answer?.files?.length
+            ? answer.files.join(', ')
+            : 'nothing chosen';
+        return say('fileChooser', `File chooser answered: ${text}`);
+      }
+      case 'permissionRequest':
+        return say(
+          'permission',
+          `${event.origin}: ${event.resources.join(' and ')} ${args[0] === true ? 'granted' : 'refused'}`
+        );
+      case 'geolocationPrompt': {
+        const [, allow, retain] = args;
+        const kept = retain === true ? ', remembered' : '';
+        return say(
+          'permission',
+          `${event.origin}: location ${allow === true ? 'allowed' : 'refused'}${kept}`
+        );
+      }
+      default:
+    }
+  };
+
+  const onDebugLog = (line: string) => {
+    say('debugLog', `Debug log: ${line}`);
+    if (line.startsWith('navigation request failed')) decide(null, 'refused');
+  };
+
+  observe(events.engineEvents, onEngineEvent);
+  observe(events.commands, onCommand);
+  observe(events.launches, onLaunch);
+  observe(events.permissionRequests, onPermission);
+  observe(events.picks, onPick);
+  observe(events.replies, onReply);
+  observe(events.debugLog, onDebugLog);
+  observe(events.pageErrors, (message) => say('pageError', `Page error: ${message}`));
+  observe(events.unhandledRejections, (reason) =>
+    say('pageError', `Unhandled rejection: ${reason}`)
+  );
+  observe(events.hostErrors, (text) => say('hostError', `Preview error: ${text}`));
+
+  return {
+    lines,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * Hears each record as it is added. The array's own `push` is replaced, not enumerable, so the
+ * records still compare equal to plain arrays.
+ */
+function observe<T>(records: T[], onAdded: (record: T) => void): void {
+  const push = records.push.bind(records);
+  Object.defineProperty(records, 'push', {
+    enumerable: false,
+    value: (...added: T[]) => {
+      const length = push(...added);
+      for (const record of added) onAdded(record);
+      return length;
+    },
+  });
+}

@@ -1,0 +1,99 @@
+import { join } from 'node:path';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+} from 'playwright-core';
+
+import { HOST_BINDING, type HostMessage } from '../src/platform/preview/protocol';
+import { chromiumArgs } from './chromium';
+import { parseFrameMessage, type FrameMessage } from './frameMessages';
+import { keepSessionCookies, prepareProfile, restoreSessionCookies } from './profile';
+
+const FRAME_SCRIPT = join(__dirname, 'frameScript.js');
+const FRAME_BINDING = '__tvkFrame';
+const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
+
+export interface BrowserOptions {
+  executablePath: string;
+  headless: boolean;
+  /** Certificates the browser trusts, by their SPKI pin. */
+  spkiHashes: string[];
+  proxyPort: number;
+  userAgent: string;
+  profileDir: string;
+  freshProfile: boolean;
+  /** A call of the app's page to the host. */
+  onHostCall: (message: HostMessage) => Promise<unknown>;
+  /** A report of the frame script from a frame of the web view. */
+  onFrameMessage: (frame: Frame, message: FrameMessage) => unknown;
+  /** The browser's stop, pushed as soon as it is up. */
+  stops: (() => Promise<unknown>)[];
+}
+
+export interface PreviewBrowser {
+  context: BrowserContext;
+  /** The app's page. */
+  page: Page;
+  /** The app page's own protocol session. */
+  cdp: CDPSession;
+  /** The browser's version ("156.0.7000.1"). */
+  version: string;
+}
+
+/**
+ * Chromium as the phone: a phone-sized touch context on the preview's profile, its only way
+ * out the proxy, the host's bindings and the frame script in every page.
+ */
+export async function launchBrowser(options: BrowserOptions): Promise<PreviewBrowser> {
+  const { headless, profileDir } = options;
+  await prepareProfile(profileDir, options.freshProfile);
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: options.executablePath,
+    headless,
+    args: chromiumArgs({ spkiHashes: options.spkiHashes, headless }),
+    proxy: { server: `http://127.0.0.1:${options.proxyPort}` },
+    // Whoever started the preview decides when it stops.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    viewport: { width: PHONE.width, height: PHONE.height },
+    screen: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    userAgent: options.userAgent,
+  });
+  options.stops.push(async () => {
+    await keepSessionCookies(context, profileDir).catch(() => {});
+    await context.close();
+  });
+  await restoreSessionCookies(context, profileDir);
+
+  // A persistent context opens with a blank page: that one becomes the app's.
+  const page = context.pages()[0] ?? (await context.newPage());
+  // Set on the context before the app's document loads, the page starts with them.
+  await context.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
+    // The web view's pages see the binding too; only the app's own page may use it.
+    if (source.frame !== page.mainFrame()) throw new Error('Not the app’s page');
+    return options.onHostCall(message);
+  });
+  await context.exposeBinding(FRAME_BINDING, (source, value: unknown) => {
+    const message = parseFrameMessage(value);
+    if (!message || source.page !== page || source.frame === page.mainFrame()) {
+      throw new Error('Not a frame report');
+    }
+    return options.onFrameMessage(source.frame, message);
+  });
+  await context.addInitScript({ path: FRAME_SCRIPT });
+  // New windows of the web view's pages: their address already went to the app.
+  context.on('page', (other) => {
+    if (other !== page) void other.close().catch(() => {});
+  });
+  const cdp = await context.newCDPSession(page);
+  const { product } = await cdp.send('Browser.getVersion');
+  return { context, page, cdp, version: product.split('/').at(-1) ?? product };
+}

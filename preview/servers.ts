@@ -1,0 +1,72 @@
+import { join } from 'node:path';
+
+import { startDemoPortal, type DemoPortal } from '../demo-portal';
+import type { PreviewFaults } from './faults';
+import { startPortalBridge } from './portalBridge';
+import { startProxy, type PreviewProxy } from './proxy';
+import { startShellServer } from './shellServer';
+
+const FOREIGN_HOST = 'elsewhere.example';
+
+export interface PreviewServers {
+  portal: DemoPortal;
+  proxy: PreviewProxy;
+}
+
+export interface ServerOptions {
+  portalHost: string;
+  serverAddress: string;
+  shellHost: string;
+  /** The app's web export, once it is built. */
+  exportDir: Promise<string>;
+  outputDir: string;
+  faults: PreviewFaults;
+  /** A portal server of the developer's own, served behind the portal host. */
+  portalOrigin?: URL;
+  log: (line: string) => void;
+  /** Each server's stop, pushed as soon as it is up. */
+  stops: (() => Promise<unknown>)[];
+}
+
+/**
+ * The servers behind the browser's only way out: the demo portal (or the developer's own
+ * behind the portal host), the app's shell, and the proxy that routes the hosts to them.
+ */
+export async function startServers(options: ServerOptions): Promise<PreviewServers> {
+  const { portalHost, serverAddress, faults, stops } = options;
+  const portal = await startDemoPortal({
+    portalHost,
+    serverAddress,
+    foreignHost: FOREIGN_HOST,
+    dataDir: join(options.outputDir, 'demo-portal'),
+  });
+  stops.push(() => portal.stop());
+  const shell = await startShellServer(options.exportDir, portal.certificate);
+  stops.push(() => shell.stop());
+
+  let portalHttps = portal.https.port;
+  let portalHttp = portal.http.port;
+  if (options.portalOrigin) {
+    const bridge = await startPortalBridge(options.portalOrigin, portal.certificate, options.log);
+    stops.push(() => bridge.stop());
+    portalHttps = bridge.httpsPort;
+    portalHttp = bridge.httpPort;
+    // A server that cannot be asked is reported now, in plain words; the preview starts anyway.
+    await bridge.probe();
+  }
+
+  const proxy = await startProxy(
+    [
+      { host: portalHost, port: 443, target: portalHttps },
+      { host: portalHost, port: 80, target: portalHttp },
+      { host: portalHost, port: 8443, target: portal.untrusted.port },
+      { host: serverAddress, port: 80, target: portal.http.port },
+      { host: serverAddress, port: 443, target: portal.https.port },
+      { host: FOREIGN_HOST, port: 443, target: portal.https.port },
+      { host: options.shellHost, port: 443, target: shell.port },
+    ],
+    (host, port) => faults.unreachable?.(host, port) ?? false
+  );
+  stops.push(() => proxy.stop());
+  return { portal, proxy };
+}
