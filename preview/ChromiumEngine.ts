@@ -385,7 +385,8 @@ export class ChromiumEngine {
   /** A navigation that a page of the web view started, and that the engine stopped. */
   private onPageNavigation(url: string): void {
     if (this.intercepting) {
-      this.emit({ type: 'navigationRequest', url, headers: {} });
+      // Placeholder until the preview reports gestures: true keeps every hand-off unlimited.
+      this.emit({ type: 'navigationRequest', url, headers: {}, hasGesture: true });
       return;
     }
     // No delegate yet: the web view goes on by itself, to addresses it can load.

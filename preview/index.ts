@@ -195,6 +195,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       engineEvents: [],
       dialogs: [],
       launches: [],
+      intentLaunches: [],
       picks: [],
       permissionRequests: [],
       debugLog: [],
@@ -271,6 +272,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         case 'launch':
           await ready();
           return services.launch(message.request);
+        case 'launchIntent':
+          await ready();
+          return services.launchIntent(message.link);
         case 'pickImage':
           await ready();
           return services.pickImage(message.source, message.options);
