@@ -60,7 +60,7 @@ describe('the back gesture', () => {
       else if (answer === 'back') await back(platform);
       else fireEvent.press(screen.getByText(answer));
 
-      await waitFor(() => expect(dialogs()).toHaveLength(0));
+      await waitFor(() => expect(dialogs().length).toBe(0));
       expect(platform.closed).toBe(closes);
       await back(platform);
       expect(dialogs()).toHaveLength(1);
