@@ -44,7 +44,12 @@ const CORPUS = [
   'http://3405803786/',
 ];
 
-const policy = createNavigationPolicy(endpoints, { launch: () => Promise.resolve(true) });
+const policy = createNavigationPolicy(endpoints, {
+  launcher: { launch: () => Promise.resolve(true) },
+  intents: { launch: () => Promise.resolve(false) },
+  limit: () => true,
+  load: () => {},
+});
 
 const ROUNDS = 15;
 const PASSES = 400;
@@ -59,7 +64,7 @@ function perCallNanos(run: (address: string) => unknown): number {
   return Number(process.hrtime.bigint() - start) / (PASSES * CORPUS.length);
 }
 
-const decide = (url: string) => policy({ url });
+const decide = (url: string) => policy({ url, hasGesture: true });
 const parseOnly = (url: string) => new URL(url);
 const rfc3986Only = (url: string) => parse(url);
 

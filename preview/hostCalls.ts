@@ -30,6 +30,9 @@ export function createHostCalls(options: HostCallOptions) {
       case 'launch':
         await options.systemReady();
         return services.launch(message.request);
+      case 'launchIntent':
+        await options.systemReady();
+        return services.launchIntent(message.link);
       case 'pickImage':
         await options.systemReady();
         return services.pickImage(message.source, message.options);

@@ -80,6 +80,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       engineEvents: [],
       dialogs: [],
       launches: [],
+      intentLaunches: [],
       picks: [],
       permissionRequests: [],
       debugLog: [],

@@ -65,7 +65,7 @@ async function engineOnScript() {
     },
   });
   await engine.execute({ type: 'create', settings: BASE_SETTINGS });
-  await engine.execute({ type: 'setNavigationDelegate' });
+  await engine.execute({ type: 'setNavigationDelegate', portalOrigins: [] });
 
   const browser = {
     startsLoading: () => session.emit('Page.frameStartedLoading', { frameId: WEB_VIEW }),

@@ -1,5 +1,6 @@
 import type {
   ImageSource,
+  IntentLink,
   LaunchRequest,
   LocationPermissionLevel,
   PermissionStatus,
@@ -11,6 +12,12 @@ import type { PermissionKind, SystemUi } from './system';
 
 export interface LaunchRecord extends LaunchRequest {
   /** False when no app of the phone takes the address and the launch failed. */
+  opened: boolean;
+}
+
+export interface IntentLaunchRecord {
+  link: IntentLink;
+  /** False when no app of the phone takes it, so the app goes on with the fallback, if any. */
   opened: boolean;
 }
 
@@ -29,6 +36,7 @@ export interface PermissionRecord {
 
 export interface ServiceRecords {
   launches: LaunchRecord[];
+  intentLaunches: IntentLaunchRecord[];
   picks: PickRecord[];
   permissionRequests: PermissionRecord[];
 }
@@ -78,6 +86,22 @@ export function createPlatformServices(
       await faults.slowLauncher?.(request);
       await systemUi.notice(`Opened in another app: ${request.url}`);
       return true;
+    },
+
+    /**
+     * As the phone starts an intent for a browser: only an app that shows an address, for the
+     * schemes above. The preview's phone has no app by a package name, so a link that names
+     * one is not taken, and the app goes on with its fallback.
+     */
+    async launchIntent(link: IntentLink): Promise<boolean> {
+      const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(link.data ?? '')?.[0].toLowerCase() ?? '';
+      const opened =
+        link.action === 'android.intent.action.VIEW' &&
+        link.packageName === null &&
+        SCHEMES_WITH_AN_APP.includes(scheme);
+      records.intentLaunches.push({ link, opened });
+      if (opened) await systemUi.notice(`Opened in another app: ${link.data ?? link.uri}`);
+      return opened;
     },
 
     /** A photo's path, or null; with a fault, whatever the fault says instead. */

@@ -1,1 +1,2 @@
+export { openIntentLink } from './src/intentLinks';
 export { CustomViewSurface, WebViewSurface } from './src/PortalWebViewSurface';

@@ -60,7 +60,7 @@ export class NavigationGate {
   /** A navigation that a page of the web view started, and that the engine stopped. */
   putToApp(url: string): void {
     if (this.intercepting) {
-      this.options.emit({ type: 'navigationRequest', url, headers: {} });
+      this.options.emit({ type: 'navigationRequest', url, headers: {}, hasGesture: true });
       return;
     }
     // No delegate yet: the web view goes on by itself, to addresses it can load.

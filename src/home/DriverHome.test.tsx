@@ -30,7 +30,14 @@ describe('DriverHome', () => {
       { type: 'setJavaScriptMode', mode: 'unrestricted' },
       { type: 'setBackgroundColor', argb: 0xfff5f6fa },
       { type: 'setUserAgent', userAgent: 'TVK-DriverApp/1.0 (Android)' },
-      { type: 'setNavigationDelegate' },
+      {
+        type: 'setNavigationDelegate',
+        portalOrigins: [
+          { scheme: 'https', host: 'driver.tarvok.example' },
+          { scheme: 'http', host: 'driver.tarvok.example' },
+          { scheme: 'http', host: '203.0.113.10' },
+        ],
+      },
       { type: 'setWebContentsDebuggingEnabled', enabled: false },
       { type: 'setMediaPlaybackRequiresUserGesture', required: false },
       { type: 'setFileChooserHandler' },

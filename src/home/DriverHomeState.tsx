@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PortalSettings } from '../config/settings';
 import { askStartupPermissions } from '../permissions/askStartupPermissions';
 import type { DriverPlatform, ImageSource, PickOptions } from '../platform';
+import { createHandOffLimit, unpromptedLauncher } from '../portal/handOffLimit';
 import { createNavigationPolicy } from '../portal/navigationPolicy';
+import { portalOrigins } from '../portal/portalAddress';
 import { createGeolocationPromptAnswer, hideGeolocationPrompt } from '../portal/webContent';
 import { PortalWebView } from '../webview/PortalWebView';
 import { errorText, WebViewController } from '../webview/WebViewController';
@@ -39,17 +41,27 @@ export class _DriverHomeState {
 
   /** Runs once, before the first build. Sends every command and waits for none of them. */
   initState(): void {
+    const { debugLog, urlLauncher, intentLauncher } = this.platform;
+    const limit = createHandOffLimit({ debugLog, now: () => performance.now() });
     const controller = WebViewController.create({
-      debugLog: this.platform.debugLog,
-      urlLauncher: this.platform.urlLauncher,
+      debugLog,
+      // A download comes with no gesture: its hand-off is limited like a page's own.
+      urlLauncher: unpromptedLauncher(limit, urlLauncher),
     });
     void controller.setJavaScriptMode('unrestricted');
     void controller.setBackgroundColor(this.settings.pageBackgroundArgb);
     void controller.setUserAgent(this.settings.userAgent);
     void controller.setNavigationDelegate({
+      portalOrigins: portalOrigins(this.settings),
       onPageStarted: this._onPageStarted,
       onPageFinished: this._onPageFinished,
-      onNavigationRequest: createNavigationPolicy(this.settings, this.platform.urlLauncher),
+      onNavigationRequest: createNavigationPolicy(this.settings, {
+        launcher: urlLauncher,
+        intents: intentLauncher,
+        limit,
+        // Not waited for, like every command the app sends the web view.
+        load: (url) => void controller.loadRequest(url),
+      }),
     });
     this._wv = controller;
     void controller.setWebContentsDebuggingEnabled(false);

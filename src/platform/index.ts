@@ -1,5 +1,6 @@
 import type { DebugLog } from './debugLog';
 import type { ImagePicker } from './imagePicker';
+import type { IntentLauncher } from './intentLauncher';
 import type { GeolocationService, RuntimePermissions } from './permissions';
 import type { AppCloser, BackGesture, StatusBar } from './system';
 import type { UrlLauncher } from './urlLauncher';
@@ -7,6 +8,7 @@ import type { CustomViewSurface, WebViewSurface } from './webViewSurface';
 
 export type * from './debugLog';
 export type * from './imagePicker';
+export type * from './intentLauncher';
 export type * from './permissions';
 export type * from './system';
 export type * from './urlLauncher';
@@ -18,6 +20,7 @@ export interface DriverPlatform {
   WebViewSurface: WebViewSurface;
   CustomViewSurface: CustomViewSurface;
   urlLauncher: UrlLauncher;
+  intentLauncher: IntentLauncher;
   imagePicker: ImagePicker;
   permissions: RuntimePermissions;
   geolocation: GeolocationService;

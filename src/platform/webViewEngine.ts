@@ -16,13 +16,24 @@ export interface BaseSettings {
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** A scheme and host whose documents may fill the web view; ports play no part. */
+export interface PortalOrigin {
+  scheme: 'https' | 'http';
+  /** Lower case, as the web view reads hosts. */
+  host: string;
+}
+
 export type EngineCommand =
   | { type: 'create'; settings: BaseSettings }
   | { type: 'setJavaScriptMode'; mode: JavaScriptMode }
   | { type: 'setBackgroundColor'; argb: number }
   | { type: 'setUserAgent'; userAgent: string }
-  /** Attaches the page listeners; from then on the engine stops every main-frame navigation a page starts. */
-  | { type: 'setNavigationDelegate' }
+  /**
+   * Attaches the page listeners; from then on the engine stops every main-frame navigation a
+   * page starts, and refuses, unsent and undisplayed, every main-frame document request outside
+   * `portalOrigins`: some (a posted form) never reach the stop.
+   */
+  | { type: 'setNavigationDelegate'; portalOrigins: PortalOrigin[] }
   | { type: 'setWebContentsDebuggingEnabled'; enabled: boolean }
   | { type: 'setMediaPlaybackRequiresUserGesture'; required: boolean }
   /** From then on the engine claims every file chooser and waits for the reply. */
@@ -46,8 +57,11 @@ export interface HttpCredentials {
 export type EngineEvent =
   | { type: 'pageStarted'; url: string }
   | { type: 'pageFinished'; url: string }
-  /** A main-frame navigation that a page started; the engine has already stopped it. */
-  | { type: 'navigationRequest'; url: string; headers: Record<string, string> }
+  /**
+   * A main-frame navigation that a page started; the engine has already stopped it.
+   * `hasGesture`: a user's tap or key started it, as the web view tells.
+   */
+  | { type: 'navigationRequest'; url: string; headers: Record<string, string>; hasGesture: boolean }
   | {
       type: 'download';
       url: string;

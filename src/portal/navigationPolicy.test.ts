@@ -1,20 +1,37 @@
 import { URL as NodeUrl } from 'node:url';
 
-import type { LaunchRequest, UrlLauncher } from '../platform';
+import type { IntentLink, LaunchRequest, UrlLauncher } from '../platform';
+import { createHandOffLimit, type HandOffLimit } from './handOffLimit';
 import { mutatedAddresses } from './mutatedAddresses';
 import { createNavigationPolicy, type NavigationDecision } from './navigationPolicy';
 
 const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' };
 
-function policyWith(launch: UrlLauncher['launch'] = () => Promise.resolve(true)) {
+function policyWith(
+  launch: UrlLauncher['launch'] = () => Promise.resolve(true),
+  { limit = () => true, intentTaken = false }: { limit?: HandOffLimit; intentTaken?: boolean } = {}
+) {
   const launches: LaunchRequest[] = [];
-  const decide = createNavigationPolicy(endpoints, {
-    launch: (request) => {
-      launches.push(request);
-      return launch(request);
+  const intents: IntentLink[] = [];
+  const loads: string[] = [];
+  const policy = createNavigationPolicy(endpoints, {
+    launcher: {
+      launch: (request) => {
+        launches.push(request);
+        return launch(request);
+      },
     },
+    intents: {
+      launch: (link) => {
+        intents.push(link);
+        return Promise.resolve(intentTaken);
+      },
+    },
+    limit,
+    load: (url) => loads.push(url),
   });
-  return { decide: (url: string) => decide({ url }), launches };
+  const decide = (url: string, hasGesture = true) => policy({ url, hasGesture });
+  return { decide, launches, intents, loads };
 }
 
 /** The engine's own reading: Node's URL follows the WHATWG rules with full IDNA, as the web view does. */
@@ -214,11 +231,6 @@ describe('navigation policy against look-alike addresses', () => {
       { handedOff: 'data:text/html,%3Cp%3Ehttps://driver.tarvok.example/' },
     ],
     ['file:', 'file:///sdcard/Download/x', { handedOff: 'file:///sdcard/Download/x' }],
-    [
-      'intent:',
-      'intent://driver.tarvok.example/#Intent;scheme=https;end',
-      { handedOff: 'intent://driver.tarvok.example/#Intent;scheme=https;end' },
-    ],
   ])('%s: %s', (_case, address, expected) => {
     const { outcome, launches } = outcomeOf(address);
     expect(outcome).toEqual(expected);
@@ -246,5 +258,106 @@ describe('navigation policy against look-alike addresses', () => {
     expect(wrong).toEqual([]);
     // Every kind of outcome must have come up, or the mutations prove nothing.
     expect(Math.min(counts.navigate, counts.prevent, counts.unparsable)).toBeGreaterThan(200);
+  });
+});
+
+describe('navigation policy and the hand-off limit', () => {
+  it('puts each hand-off to the limit with its gesture, and prevents it whatever the limit says', () => {
+    const asked: [string, boolean][] = [];
+    const { decide, launches } = policyWith(undefined, {
+      limit: (address, hasGesture) => {
+        asked.push([address, hasGesture]);
+        return hasGesture;
+      },
+    });
+    expect(decide('TEL:1', false)).toBe('prevent');
+    expect(decide('https://maps.example.com/', true)).toBe('prevent');
+    expect(decide('https://driver.tarvok.example/', false)).toBe('navigate');
+    expect(asked).toEqual([
+      ['tel:1', false],
+      ['https://maps.example.com/', true],
+    ]);
+    expect(launches.map(({ url }) => url)).toEqual(['https://maps.example.com/']);
+  });
+
+  it('lets a page without a tap open one app out of a loop of 200, and every tapped one', () => {
+    let now = 0;
+    const logLines: string[] = [];
+    const limit = createHandOffLimit({
+      debugLog: { log: (l) => logLines.push(l) },
+      now: () => now,
+    });
+    const { decide, launches } = policyWith(undefined, { limit });
+    for (let i = 0; i < 200; i++) decide('tel:+4930123456', false);
+    decide('sms:+4930123456', true);
+    now += 1;
+    decide('tel:+4930123456', true);
+    expect(launches.map(({ url }) => url)).toEqual([
+      'tel:+4930123456',
+      'sms:+4930123456',
+      'tel:+4930123456',
+    ]);
+    expect(logLines).toEqual(['hand-off without a user gesture dropped: tel:+4930123456']);
+  });
+});
+
+describe('navigation policy for intent links', () => {
+  const NAVIGATE =
+    'intent://navigate?to=52.5,13.4#Intent;scheme=geo;package=com.maps.app;' +
+    'component=com.maps.app/.Hidden;S.browser_fallback_url=';
+  const link = (fallback: string) => `${NAVIGATE}${encodeURIComponent(fallback)};end`;
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it('starts the app the link names, without its component, and goes no further', async () => {
+    const { decide, intents, launches, loads } = policyWith(undefined, { intentTaken: true });
+    expect(decide(link('https://maps.example.com/'))).toBe('prevent');
+    await settle();
+    expect(intents).toMatchObject([
+      { data: 'geo://navigate?to=52.5,13.4', packageName: 'com.maps.app' },
+    ]);
+    expect(launches).toEqual([]);
+    expect(loads).toEqual([]);
+  });
+
+  it.each<[string, string, { loads: string[]; launched: string[] }]>([
+    [
+      'a portal fallback loads in the web view',
+      'https://driver.tarvok.example/driver/route',
+      { loads: ['https://driver.tarvok.example/driver/route'], launched: [] },
+    ],
+    [
+      'a foreign fallback is handed off',
+      'https://maps.example.com/?q=52.5,13.4',
+      { loads: [], launched: ['https://maps.example.com/?q=52.5,13.4'] },
+    ],
+    ['a script fallback is dropped', 'javascript:alert(1)', { loads: [], launched: [] }],
+    ['a file fallback is dropped', 'file:///data/data/app/cookies', { loads: [], launched: [] }],
+  ])('no app takes it: %s', async (_case, fallback, expected) => {
+    const { decide, intents, launches, loads } = policyWith();
+    expect(decide(link(fallback))).toBe('prevent');
+    await settle();
+    expect(intents).toHaveLength(1);
+    expect({ loads, launched: launches.map(({ url }) => url) }).toEqual(expected);
+  });
+
+  it.each([
+    ['a portal page loads in the web view', 'driver.tarvok.example/driver/', 'https', true],
+    ['a foreign page is handed off as itself', 'maps.example.com/?q=1', 'https', false],
+  ])('a web address in intent form: %s', (_case, rest, scheme, onPortal) => {
+    const { decide, intents, launches, loads } = policyWith();
+    const address = `${scheme}://${rest}`;
+    expect(decide(`intent://${rest}#Intent;scheme=${scheme};end`)).toBe('prevent');
+    expect(intents).toEqual([]);
+    expect({ loads, launched: launches.map(({ url }) => url) }).toEqual(
+      onPortal ? { loads: [address], launched: [] } : { loads: [], launched: [address] }
+    );
+  });
+
+  it('opens nothing for a link the limit holds back, or one that is no intent link', () => {
+    const { decide, intents, launches } = policyWith(undefined, { limit: () => false });
+    expect(decide(link('https://maps.example.com/'), false)).toBe('prevent');
+    expect(() => decide('intent:geo:1#Intent;S.x=1')).toThrow('cannot open');
+    expect(intents).toEqual([]);
+    expect(launches).toEqual([]);
   });
 });

@@ -1,13 +1,12 @@
 import { parse, type URIComponent } from 'fast-uri';
+import { URL as NodeUrl } from 'node:url';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import { mutatedAddresses } from './mutatedAddresses';
-import { createPortalAddressTest } from './portalAddress';
+import { createPortalAddressTest, portalOrigins } from './portalAddress';
 
-const isPortalAddress = createPortalAddressTest({
-  portalHost: 'driver.tarvok.example',
-  serverAddress: '203.0.113.10',
-});
+const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' };
+const isPortalAddress = createPortalAddressTest(endpoints);
 
 const onPortal: URIComponent = { scheme: 'https', host: 'driver.tarvok.example', path: '/' };
 
@@ -71,5 +70,61 @@ describe('portal address', () => {
     expect(wrong).toEqual([]);
     // Enough plain addresses came up for the check to mean something.
     expect(plain).toBeGreaterThan(300);
+  });
+});
+
+/**
+ * The engine refuses main-frame documents by the origins alone, matched (case folded) against
+ * the address as the web view has read it: Node's URL, which reads as the web view does. A JVM
+ * test of the engine's match should take the same cases.
+ */
+describe('the portal origins the engine gets', () => {
+  const origins = portalOrigins(endpoints);
+  const engineAdmits = (url: NodeUrl) =>
+    origins.some(
+      ({ scheme, host }) =>
+        scheme === url.protocol.slice(0, -1).toLowerCase() && host === url.hostname.toLowerCase()
+    );
+  const engineReading = (address: string): NodeUrl | null => {
+    try {
+      return new NodeUrl(address);
+    } catch {
+      return null;
+    }
+  };
+  const addresses = [
+    ...mutatedAddresses(5_000, 11),
+    'https://driver.tarvok.example/driver/',
+    'HTTP://DRIVER.TARVOK.EXAMPLE:8080/x',
+    'http://203.0.113.10/api',
+    'https://203.0.113.10/api',
+    'ftp://driver.tarvok.example/',
+    'https://evil.example/?driver.tarvok.example',
+    'https://driver.tarvok.example@evil.example/',
+    'https://driver.tarvok.example.evil.example/',
+    'https://DRIVER%2Etarvok.example/',
+    'http://3405803786/',
+    'data:text/html,driver.tarvok.example',
+    'about:blank',
+  ];
+
+  it('admit exactly the portal addresses, in the web view’s reading', () => {
+    const disagree = addresses.flatMap((address) => {
+      const url = engineReading(address);
+      // The one difference: the web view keeps a stray "%" that RFC 3986 cannot read, so the
+      // app's test refuses such an address even on the portal host, where the engine admits it.
+      if (url === null || parse(url.href).error !== undefined) return [];
+      return engineAdmits(url) === isPortalAddress(url.href) ? [] : [url.href];
+    });
+    expect(disagree).toEqual([]);
+  });
+
+  it('never refuse a page the policy lets the web view load', () => {
+    const refused = addresses.filter((address) => {
+      if (!isPortalAddress(address)) return false;
+      const url = engineReading(address);
+      return url === null || !engineAdmits(url);
+    });
+    expect(refused).toEqual([]);
   });
 });

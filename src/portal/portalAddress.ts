@@ -2,6 +2,7 @@ import { parse, type URIComponent } from 'fast-uri';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import type { PortalSettings } from '../config/settings';
+import type { PortalOrigin } from '../platform';
 
 export type PortalEndpoints = Pick<PortalSettings, 'portalHost' | 'serverAddress'>;
 
@@ -63,12 +64,24 @@ export function createPortalAddressTest(endpoints: PortalEndpoints): PortalAddre
   return Object.assign(test, { plainly });
 }
 
+/**
+ * The schemes and hosts of portal addresses. The engine gets them too, and refuses any other
+ * main-frame document itself: it compares them with the address as it has read it already,
+ * the WHATWG reading, which is why it needs no second one.
+ */
+export function portalOrigins(endpoints: PortalEndpoints): PortalOrigin[] {
+  return [
+    { scheme: 'https', host: endpoints.portalHost },
+    { scheme: 'http', host: endpoints.portalHost },
+    { scheme: 'http', host: endpoints.serverAddress },
+  ];
+}
+
 /** Scheme and host as read, against the portal's own. */
 function isPortalOrigin(scheme: string, host: string, endpoints: PortalEndpoints): boolean {
   const s = scheme.toLowerCase();
   const h = host.toLowerCase();
-  if (h === endpoints.portalHost) return s === 'https' || s === 'http';
-  return s === 'http' && h === endpoints.serverAddress;
+  return portalOrigins(endpoints).some((origin) => origin.scheme === s && origin.host === h);
 }
 
 function escapeRegExp(text: string): string {

@@ -21,11 +21,17 @@ function setUp({ withLauncher = true } = {}) {
   const engine = new FakeEngine();
   controller.attach(engine);
   void controller.setNavigationDelegate({
+    portalOrigins: [],
     onPageStarted: () => {},
     onPageFinished: () => {},
     onNavigationRequest: createNavigationPolicy(
       { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' },
-      urlLauncher
+      {
+        launcher: urlLauncher,
+        intents: { launch: () => Promise.resolve(false) },
+        limit: () => true,
+        load: () => {},
+      }
     ),
   });
   const loads = () => engine.commands.filter((command) => command.type === 'loadRequest');
@@ -92,8 +98,9 @@ describe('downloads in the web view', () => {
   it('loads a page-started portal navigation with its headers, and nothing for another site', () => {
     const app = setUp();
     const headers = { Referer: 'https://driver.tarvok.example/driver/' };
-    app.engine.emit({ type: 'navigationRequest', url: 'https://driver.tarvok.example/a', headers });
-    app.engine.emit({ type: 'navigationRequest', url: 'https://maps.example.com/', headers });
+    const request = { type: 'navigationRequest', headers, hasGesture: true } as const;
+    app.engine.emit({ ...request, url: 'https://driver.tarvok.example/a' });
+    app.engine.emit({ ...request, url: 'https://maps.example.com/' });
     expect(app.loads()).toEqual([
       { type: 'loadRequest', url: 'https://driver.tarvok.example/a', method: 'GET', headers },
     ]);

@@ -43,13 +43,24 @@ describe('WebViewController', () => {
       request.url.includes('inside') ? ('navigate' as const) : ('prevent' as const)
     );
     void controller.setNavigationDelegate({
+      portalOrigins: [],
       onPageStarted: () => {},
       onPageFinished: () => {},
       onNavigationRequest: decide,
     });
 
-    engine.emit({ type: 'navigationRequest', url: 'https://x/inside', headers: { Referer: 'r' } });
-    engine.emit({ type: 'navigationRequest', url: 'https://x/outside', headers: {} });
+    engine.emit({
+      type: 'navigationRequest',
+      url: 'https://x/inside',
+      headers: { Referer: 'r' },
+      hasGesture: true,
+    });
+    engine.emit({
+      type: 'navigationRequest',
+      url: 'https://x/outside',
+      headers: {},
+      hasGesture: false,
+    });
 
     expect(engine.commands.filter((c) => c.type === 'loadRequest')).toEqual([
       { type: 'loadRequest', url: 'https://x/inside', method: 'GET', headers: { Referer: 'r' } },
@@ -62,6 +73,7 @@ describe('WebViewController', () => {
     const engine = new FakeEngine();
     controller.attach(engine);
     void controller.setNavigationDelegate({
+      portalOrigins: [],
       onPageStarted: () => {},
       onPageFinished: () => {},
       onNavigationRequest: () => {
@@ -69,7 +81,7 @@ describe('WebViewController', () => {
       },
     });
 
-    engine.emit({ type: 'navigationRequest', url: 'https://x\\@y', headers: {} });
+    engine.emit({ type: 'navigationRequest', url: 'https://x\\@y', headers: {}, hasGesture: true });
 
     expect(engine.commandTypes()).toEqual(['create', 'setNavigationDelegate']);
     expect(log.log).toHaveBeenCalledWith(expect.stringContaining('bad address'));

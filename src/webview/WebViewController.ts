@@ -95,7 +95,7 @@ export class WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
-    return this.command({ type: 'setNavigationDelegate' });
+    return this.command({ type: 'setNavigationDelegate', portalOrigins: delegate.portalOrigins });
   }
 
   /** A process-wide switch of the platform, not of this web view alone. */
@@ -176,7 +176,7 @@ export class WebViewController {
         this.delegate?.onPageFinished(event.url);
         return;
       case 'navigationRequest':
-        this.navigate(event.url, event.headers);
+        this.navigate(event.url, event.headers, event.hasGesture);
         return;
       case 'download':
         this.download(event.url);
@@ -202,10 +202,12 @@ export class WebViewController {
   }
 
   /** The engine has stopped the navigation; it happens only if the delegate says so. */
-  private navigate(url: string, headers: Record<string, string>): boolean {
+  private navigate(url: string, headers: Record<string, string>, hasGesture: boolean): boolean {
     let decision;
     try {
-      decision = this.delegate ? this.delegate.onNavigationRequest({ url }) : 'navigate';
+      decision = this.delegate
+        ? this.delegate.onNavigationRequest({ url, hasGesture })
+        : 'navigate';
     } catch (error) {
       this.options.debugLog.log(`navigation request failed: ${errorText(error)}`);
       return false;
@@ -227,7 +229,8 @@ export class WebViewController {
       void this.options.urlLauncher?.launch({ url, mode: 'externalApplication', headers: {} });
       return;
     }
-    if (this.navigate(url, {})) this.downloadLoaded = url;
+    // The web view tells no gesture for a download: it counts as started by none.
+    if (this.navigate(url, {}, false)) this.downloadLoaded = url;
   }
 
   /** Every file chooser is answered exactly once: a page's upload field must never hang. */

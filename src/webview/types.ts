@@ -1,10 +1,16 @@
+import type { PortalOrigin } from '../platform';
+
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequest {
   url: string;
+  /** A user's tap started it; hand-offs that none started are limited. */
+  hasGesture: boolean;
 }
 
 export interface NavigationDelegate {
+  /** Where main-frame documents may come from; the engine refuses all others itself. */
+  portalOrigins: PortalOrigin[];
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
   /** Decides at once; may throw when the address cannot be judged. */

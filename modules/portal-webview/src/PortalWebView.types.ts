@@ -41,6 +41,8 @@ export interface PortalWebViewNativeModule {
   reply(engineId: number, replyId: number, answer: NativeReply): Promise<void>;
   /** Stops the pull-to-refresh spinner. */
   endRefresh(engineId: number): Promise<void>;
+  /** Starts an app for an `intent:` link as a browser would; false when no app takes it. */
+  openIntent(uri: string): Promise<boolean>;
   addListener<Name extends keyof PortalWebViewEvents>(
     eventName: Name,
     listener: PortalWebViewEvents[Name]

@@ -1,7 +1,7 @@
 import { BackHandler, Linking } from 'react-native';
 
 import type { DriverPlatform } from '..';
-import { CustomViewSurface, WebViewSurface } from '../../../modules/portal-webview';
+import { CustomViewSurface, openIntentLink, WebViewSurface } from '../../../modules/portal-webview';
 import { androidImagePicker } from './imagePicker';
 import { androidGeolocation, androidPermissions } from './permissions';
 import { androidStatusBar } from './statusBar';
@@ -16,6 +16,8 @@ export const androidPlatform: DriverPlatform = {
       return true;
     },
   },
+  // Linking opens plain addresses only: an intent link goes to the web view module.
+  intentLauncher: { launch: ({ uri }) => openIntentLink(uri) },
   imagePicker: androidImagePicker,
   permissions: androidPermissions,
   geolocation: androidGeolocation,

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { DriverPlatform, LaunchRequest, PickOptions, ImageSource } from '..';
+import type { DriverPlatform, ImageSource, IntentLink, LaunchRequest, PickOptions } from '..';
 import { FakeEngine } from './FakeEngine';
 
 export interface FakePlatform extends DriverPlatform {
   engine: FakeEngine;
   launches: LaunchRequest[];
+  intents: IntentLink[];
   logLines: string[];
   picks: { source: ImageSource; options: PickOptions }[];
   /** The pull-to-refresh action the surface was given, as a pull would run it. */
@@ -24,6 +25,7 @@ export function createFakePlatform(): FakePlatform {
   const platform: FakePlatform = {
     engine,
     launches: [],
+    intents: [],
     logLines: [],
     picks: [],
     closed: 0,
@@ -37,6 +39,13 @@ export function createFakePlatform(): FakePlatform {
       launch: (request) => {
         platform.launches.push(request);
         return Promise.resolve(true);
+      },
+    },
+    // No app takes an intent link unless a test says so.
+    intentLauncher: {
+      launch: (link) => {
+        platform.intents.push(link);
+        return Promise.resolve(false);
       },
     },
     imagePicker: {

@@ -15,6 +15,7 @@ export const previewPlatform: DriverPlatform = {
   WebViewSurface: PreviewWebViewSurface,
   CustomViewSurface: PreviewCustomViewSurface,
   urlLauncher: { launch: (request) => callHost('launch', { request }) },
+  intentLauncher: { launch: (link) => callHost('launchIntent', { link }) },
   imagePicker: { pickImage: (source, options) => callHost('pickImage', { source, options }) },
   permissions: { request: (permissions) => callHost('requestPermissions', { permissions }) },
   geolocation: { requestPermission: () => callHost('requestLocationPermission', {}) },

@@ -7,6 +7,7 @@ import type {
   EngineCommand,
   EngineEvent,
   ImageSource,
+  IntentLink,
   LaunchRequest,
   LocationPermissionLevel,
   PermissionStatus,
@@ -31,6 +32,7 @@ export interface HostCalls {
   canGoBack: { message: Record<string, never>; answer: boolean };
   reply: { message: { id: number; args: unknown[] }; answer: void };
   launch: { message: { request: LaunchRequest }; answer: boolean };
+  launchIntent: { message: { link: IntentLink }; answer: boolean };
   pickImage: { message: { source: ImageSource; options: PickOptions }; answer: string | null };
   requestPermissions: {
     message: { permissions: RuntimePermission[] };

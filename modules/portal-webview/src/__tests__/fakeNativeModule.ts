@@ -23,6 +23,7 @@ export function createFakeNative() {
     canGoBack: (engineId) => record('canGoBack', engineId).then(() => canGoBack),
     reply: (engineId, replyId, answer) => record('reply', engineId, replyId, answer),
     endRefresh: (engineId) => record('endRefresh', engineId),
+    openIntent: (uri) => record('openIntent', uri).then(() => false),
     addListener: (eventName, listener) => {
       if (eventName === 'onEngineEvent')
         onEngineEvent = listener as PortalWebViewEvents['onEngineEvent'];

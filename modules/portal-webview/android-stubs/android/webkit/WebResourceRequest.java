@@ -8,5 +8,9 @@ public interface WebResourceRequest {
 
   boolean isForMainFrame();
 
+  boolean hasGesture();
+
+  String getMethod();
+
   Map<String, String> getRequestHeaders();
 }

@@ -1,7 +1,16 @@
 package android.webkit;
 
+import java.io.InputStream;
+import java.util.Map;
+
 public class WebResourceResponse {
-  private WebResourceResponse() { throw new RuntimeException("stub"); }
+  public WebResourceResponse(
+      String mimeType,
+      String encoding,
+      int statusCode,
+      String reasonPhrase,
+      Map<String, String> responseHeaders,
+      InputStream data) { throw new RuntimeException("stub"); }
 
   public int getStatusCode() { throw new RuntimeException("stub"); }
 }

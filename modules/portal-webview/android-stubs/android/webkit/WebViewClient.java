@@ -7,6 +7,8 @@ import android.os.Message;
 public class WebViewClient {
   public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { throw new RuntimeException("stub"); }
 
+  public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) { throw new RuntimeException("stub"); }
+
   public void onPageStarted(WebView view, String url, Bitmap favicon) { throw new RuntimeException("stub"); }
 
   public void onPageFinished(WebView view, String url) { throw new RuntimeException("stub"); }

@@ -7,6 +7,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.views.ExpoView
 import expo.modules.portalwebview.core.PortalEngines
+import expo.modules.portalwebview.core.openIntentLink
 
 /** The JavaScript face of the engines: commands, replies and the two views that display them. */
 class PortalWebViewModule : Module() {
@@ -35,6 +36,10 @@ class PortalWebViewModule : Module() {
 
     AsyncFunction("endRefresh") { engineId: Int ->
       engines.get(engineId).endRefresh()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("openIntent") { uri: String ->
+      openIntentLink(appContext.throwingActivity, uri)
     }.runOnQueue(Queues.MAIN)
 
     // A reload of the JavaScript runtime ends here too: nobody is left to reply.

@@ -66,3 +66,6 @@ internal fun Map<*, *>.number(key: String): Number =
 
 internal fun Map<*, *>.values(key: String): Map<*, *> =
   this[key] as? Map<*, *> ?: throw IllegalArgumentException("'$key' must be an object, got ${this[key]}")
+
+internal fun Map<*, *>.list(key: String): List<*> =
+  this[key] as? List<*> ?: throw IllegalArgumentException("'$key' must be a list, got ${this[key]}")

@@ -35,7 +35,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
       "setJavaScriptMode" -> web().settings.setJavaScriptEnabled(javaScriptEnabled(command.text("mode")))
       "setBackgroundColor" -> web().setBackgroundColor(command.number("argb").toLong().toInt())
       "setUserAgent" -> web().settings.setUserAgentString(command.text("userAgent"))
-      "setNavigationDelegate" -> attachPageListeners()
+      "setNavigationDelegate" -> attachPageListeners(PortalOrigins(command.list("portalOrigins")))
       "setWebContentsDebuggingEnabled" -> WebView.setWebContentsDebuggingEnabled(command.flag("enabled"))
       "setMediaPlaybackRequiresUserGesture" ->
         web().settings.setMediaPlaybackRequiresUserGesture(command.flag("required"))
@@ -141,10 +141,13 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     place(layout, surface)
   }
 
-  /** From here on the client stops every main-frame navigation and reports it. */
-  private fun attachPageListeners() {
+  /**
+   * From here on the client stops every main-frame navigation and reports it, and refuses
+   * main-frame documents from outside [portalOrigins].
+   */
+  private fun attachPageListeners(portalOrigins: PortalOrigins) {
     val view = web()
-    view.setWebViewClient(PortalWebViewClient(channel))
+    view.setWebViewClient(PortalWebViewClient(channel, portalOrigins))
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       channel.report(
         "download",

@@ -3,6 +3,7 @@ package expo.modules.portalwebview.core
 import android.graphics.Bitmap
 import android.net.http.SslError
 import android.os.Message
+import android.util.Log
 import android.webkit.ClientCertRequest
 import android.webkit.HttpAuthHandler
 import android.webkit.SslErrorHandler
@@ -11,9 +12,13 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import java.io.ByteArrayInputStream
 
 /** Page events and the requests of servers, each reported to JavaScript or answered by it. */
-internal class PortalWebViewClient(private val channel: EngineChannel) : WebViewClient() {
+internal class PortalWebViewClient(
+  private val channel: EngineChannel,
+  private val portalOrigins: PortalOrigins,
+) : WebViewClient() {
   /**
    * A main-frame navigation that a page starts is stopped at once and reported; JavaScript
    * decides and loads it itself. Sub-frames are left to the web view.
@@ -24,8 +29,23 @@ internal class PortalWebViewClient(private val channel: EngineChannel) : WebView
       "navigationRequest",
       "url" to request.url.toString(),
       "headers" to request.requestHeaders.orEmpty(),
+      "hasGesture" to request.hasGesture(),
     )
     return true
+  }
+
+  /**
+   * A main-frame document from outside the portal is refused before it is sent, whatever its
+   * method: a posted form never reaches [shouldOverrideUrlLoading]. The answer is an empty
+   * 204, which a browser does not display: the page that was there stays. Called on the web
+   * view's network thread.
+   */
+  override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
+    if (request == null || !request.isForMainFrame) return null
+    val url = request.url
+    if (portalOrigins.admit(url?.scheme, url?.host)) return null
+    Log.i(LOG_TAG, "main-frame ${request.method} outside the portal refused: $url")
+    return WebResourceResponse("text/plain", "utf-8", 204, "No Content", emptyMap(), ByteArrayInputStream(ByteArray(0)))
   }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
@@ -94,3 +114,5 @@ internal class PortalWebViewClient(private val channel: EngineChannel) : WebView
     )
   }
 }
+
+private const val LOG_TAG = "PortalWebView"

@@ -1,0 +1,5 @@
+package android.content;
+
+public final class ComponentName {
+  private ComponentName() { throw new RuntimeException("stub"); }
+}
