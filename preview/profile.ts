@@ -1,6 +1,19 @@
 import { mkdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+
+/**
+ * What a desktop profile does and the phone's web view does not: preconnecting to links under
+ * the pointer (which would try to reach hosts the app never opens), offers to save passwords
+ * or form data, translation.
+ */
+const PREFERENCES = {
+  net: { network_prediction_options: 2 },
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+};
 
 /** Chromium forgets cookies without an expiry when it closes; they are kept here meanwhile. */
 const SESSION_COOKIES = 'session-cookies.json';
@@ -19,7 +32,35 @@ export async function prepareProfile(dir: string, fresh: boolean): Promise<void>
     );
   }
   if (fresh) await rm(dir, { recursive: true, force: true });
-  await mkdir(dir, { recursive: true });
+  await writePreferences(join(dir, 'Default', 'Preferences'));
+}
+
+/** Merged into the profile's own preferences, which Chromium rewrites at every exit. */
+async function writePreferences(file: string): Promise<void> {
+  let current: Record<string, unknown> = {};
+  try {
+    current = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // A new profile, or one whose preferences Chromium would reset anyway.
+  }
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, JSON.stringify(merge(current, PREFERENCES)));
+}
+
+function merge(
+  base: Record<string, unknown>,
+  over: Record<string, unknown>
+): Record<string, unknown> {
+  const merged = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    const inner = merged[key];
+    merged[key] = isObject(value) && isObject(inner) ? merge(inner, value) : value;
+  }
+  return merged;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
