@@ -5,6 +5,7 @@ import { getDomain } from 'tldts';
 
 import { startDemoPortal, type DemoPortal } from '../demo-portal';
 import { validateSettings } from '../src/config/validateSettings';
+import { createPortalAddressTest } from '../src/portal/portalAddress';
 import {
   HOST_BINDING,
   WEBVIEW_FRAME_NAME,
@@ -14,9 +15,9 @@ import { AppChannel } from './appChannel';
 import { CHROMIUM_INSTALL_COMMAND, chromiumArgs, findChromium } from './chromium';
 import { fixedDialogAnswer } from './dialogAnswers';
 import { ChromiumEngine } from './engine/ChromiumEngine';
+import { PAGE_SHIM_PATH } from './engine/frameChannel';
 import type { EngineRecords, RecordedEngineEvent } from './engine/records';
 import type { PreviewFaults } from './faults';
-import { parseFrameMessage } from './frameMessages';
 import { createPlatformServices, type ServiceRecords } from './platformServices';
 import { startProxy, type PreviewProxy } from './proxy';
 import { startShellServer } from './shellServer';
@@ -29,8 +30,6 @@ export type { DialogRecord, RecordedEngineEvent } from './engine/records';
 export type { LaunchRecord, PermissionRecord, PickRecord } from './platformServices';
 
 const ROOT = resolve(__dirname, '..');
-const FRAME_SCRIPT = join(__dirname, 'frameScript.js');
-const FRAME_BINDING = '__tvkFrame';
 const FOREIGN_HOST = 'elsewhere.example';
 const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 /** Where the preview's phone stands. */
@@ -177,14 +176,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       if (source.frame !== page.mainFrame()) throw new Error('Not the app’s page');
       return hostCall(message);
     });
-    await context.exposeBinding(FRAME_BINDING, (source, value: unknown) => {
-      const message = parseFrameMessage(value);
-      if (!message || source.page !== page || source.frame === page.mainFrame()) {
-        throw new Error('Not a frame report');
-      }
-      return engine.onFrameMessage(source.frame, message);
-    });
-    await context.addInitScript({ path: FRAME_SCRIPT });
+    await context.addInitScript({ path: PAGE_SHIM_PATH });
     const page = await context.newPage();
     // New windows of the web view's pages: their address already went to the app.
     context.on('page', (other) => {
@@ -210,6 +202,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       log(`[preview] ${text}`);
     };
     page.on('pageerror', (error) => events.pageErrors.push(error.message));
+    const writeDebugLog = (line: string) => {
+      events.debugLog.push(line);
+      log(`[debug log] ${line}`);
+    };
 
     const channel = new AppChannel(page, cdp, hostError);
     const systemUi = createSystemUi({ outputDir, permissionAnswers: options.permissionAnswers });
@@ -236,6 +232,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       faults,
       records: events,
       answerDialog: fixedDialogAnswer,
+      isPortalAddress: createPortalAddressTest(settings),
+      debugLog: writeDebugLog,
       position: POSITION,
       locationGranted: services.locationGranted,
       onBack: back,
@@ -287,8 +285,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
           await ready();
           return systemUi.setStatusBar(message.style);
         case 'debugLog':
-          events.debugLog.push(message.line);
-          log(`[debug log] ${message.line}`);
+          writeDebugLog(message.line);
           return;
         case 'unhandledRejection':
           events.unhandledRejections.push(message.reason);

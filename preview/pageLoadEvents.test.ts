@@ -44,6 +44,8 @@ async function engineOnScript() {
     faults: {},
     records: { commands: [], engineEvents: [], dialogs: [] },
     answerDialog: () => ({ confirmed: true }),
+    isPortalAddress: () => true,
+    debugLog: () => {},
     position: { latitude: 0, longitude: 0, accuracy: 1 },
     locationGranted: () => true,
     onBack: () => {},

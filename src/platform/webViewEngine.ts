@@ -47,7 +47,13 @@ export type EngineEvent =
   | { type: 'pageStarted'; url: string }
   | { type: 'pageFinished'; url: string }
   /** A main-frame navigation that a page started; the engine has already stopped it. */
-  | { type: 'navigationRequest'; url: string; headers: Record<string, string> }
+  | {
+      type: 'navigationRequest';
+      url: string;
+      headers: Record<string, string>;
+      /** Whether a user's gesture (a tap) started the navigation. */
+      hasGesture: boolean;
+    }
   | {
       type: 'download';
       url: string;

@@ -92,8 +92,18 @@ describe('downloads in the web view', () => {
   it('loads a page-started portal navigation with its headers, and nothing for another site', () => {
     const app = setUp();
     const headers = { Referer: 'https://driver.tarvok.example/driver/' };
-    app.engine.emit({ type: 'navigationRequest', url: 'https://driver.tarvok.example/a', headers });
-    app.engine.emit({ type: 'navigationRequest', url: 'https://maps.example.com/', headers });
+    app.engine.emit({
+      type: 'navigationRequest',
+      url: 'https://driver.tarvok.example/a',
+      headers,
+      hasGesture: true,
+    });
+    app.engine.emit({
+      type: 'navigationRequest',
+      url: 'https://maps.example.com/',
+      headers,
+      hasGesture: true,
+    });
     expect(app.loads()).toEqual([
       { type: 'loadRequest', url: 'https://driver.tarvok.example/a', method: 'GET', headers },
     ]);

@@ -48,8 +48,18 @@ describe('WebViewController', () => {
       onNavigationRequest: decide,
     });
 
-    engine.emit({ type: 'navigationRequest', url: 'https://x/inside', headers: { Referer: 'r' } });
-    engine.emit({ type: 'navigationRequest', url: 'https://x/outside', headers: {} });
+    engine.emit({
+      type: 'navigationRequest',
+      url: 'https://x/inside',
+      headers: { Referer: 'r' },
+      hasGesture: true,
+    });
+    engine.emit({
+      type: 'navigationRequest',
+      url: 'https://x/outside',
+      headers: {},
+      hasGesture: true,
+    });
 
     expect(engine.commands.filter((c) => c.type === 'loadRequest')).toEqual([
       { type: 'loadRequest', url: 'https://x/inside', method: 'GET', headers: { Referer: 'r' } },
@@ -69,7 +79,7 @@ describe('WebViewController', () => {
       },
     });
 
-    engine.emit({ type: 'navigationRequest', url: 'https://x\\@y', headers: {} });
+    engine.emit({ type: 'navigationRequest', url: 'https://x\\@y', headers: {}, hasGesture: true });
 
     expect(engine.commandTypes()).toEqual(['create', 'setNavigationDelegate']);
     expect(log.log).toHaveBeenCalledWith(expect.stringContaining('bad address'));

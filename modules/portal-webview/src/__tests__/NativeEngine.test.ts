@@ -53,13 +53,18 @@ describe('NativeEngine', () => {
     const otherEvents = listen(other);
 
     fake.emit(engine.id, { type: 'pageStarted', url: 'https://a.example/' });
-    fake.emit(engine.id, { type: 'navigationRequest', url: 'tel:1', headers: { Referer: 'x' } });
+    fake.emit(engine.id, {
+      type: 'navigationRequest',
+      url: 'tel:1',
+      headers: { Referer: 'x' },
+      hasGesture: true,
+    });
     const events = listen(engine);
     fake.emit(engine.id, { type: 'pageFinished', url: 'https://a.example/' });
 
     expect(events).toEqual([
       { type: 'pageStarted', url: 'https://a.example/' },
-      { type: 'navigationRequest', url: 'tel:1', headers: { Referer: 'x' } },
+      { type: 'navigationRequest', url: 'tel:1', headers: { Referer: 'x' }, hasGesture: true },
       { type: 'pageFinished', url: 'https://a.example/' },
     ]);
     expect(otherEvents).toEqual([]);
