@@ -6,11 +6,7 @@ import { getDomain } from 'tldts';
 import { startDemoPortal, type DemoPortal } from '../demo-portal';
 import { validateSettings } from '../src/config/validateSettings';
 import { createPortalAddressTest } from '../src/portal/portalAddress';
-import {
-  HOST_BINDING,
-  WEBVIEW_FRAME_NAME,
-  type HostMessage,
-} from '../src/platform/preview/protocol';
+import { WEBVIEW_FRAME_NAME, type HostMessage } from '../src/platform/preview/protocol';
 import { AppChannel } from './appChannel';
 import { CHROMIUM_INSTALL_COMMAND, chromiumArgs, findChromium } from './chromium';
 import { fixedDialogAnswer } from './dialogAnswers';
@@ -20,6 +16,7 @@ import type { EngineRecords, RecordedEngineEvent } from './engine/records';
 import type { PreviewFaults } from './faults';
 import { createPlatformServices, type ServiceRecords } from './platformServices';
 import { startProxy, type PreviewProxy } from './proxy';
+import { exposeHostBinding } from './hostBinding';
 import { startShellServer } from './shellServer';
 import { createSystemUi, type SystemUi, type SystemUiOptions } from './system';
 import { androidUserAgentMetadata } from './userAgent';
@@ -169,13 +166,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       locale: 'en-US',
       userAgent: settings.userAgent,
     });
-    // Set on the context before the page exists, the page starts with them: quicker than adding
-    // them to a page that is up. Other pages (new windows, closed at once) may not use them.
-    await context.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
-      // The web view's pages see the binding too; only the app's own page may use it.
-      if (source.frame !== page.mainFrame()) throw new Error('Not the app’s page');
-      return hostCall(message);
-    });
     await context.addInitScript({ path: PAGE_SHIM_PATH });
     const page = await context.newPage();
     // New windows of the web view's pages: their address already went to the app.
@@ -183,6 +173,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       if (other !== page) void other.close().catch(() => {});
     });
     const cdp = await context.newCDPSession(page);
+    // Before the app's page loads; hostCall answers once the engine is there.
+    await exposeHostBinding(
+      cdp,
+      (message) => hostCall(message),
+      (error) => hostError(error)
+    );
 
     const events: PreviewEvents = {
       commands: [],

@@ -31,6 +31,7 @@ async function engineOnScript() {
     frames: () => [mainFrame, webViewFrame],
     mainFrame: () => mainFrame,
     evaluate: () => Promise.resolve(),
+    context: () => ({ browser: () => null }),
   };
   const reported: string[] = [];
   const engine = new ChromiumEngine({

@@ -12,6 +12,7 @@ import { WebViewHistory } from './history';
 import { reportLoadErrors } from './loadErrors';
 import { NavigationGate } from './navigationGate';
 import { PageLoad } from './pageLoad';
+import { closeNewWindows } from './popups';
 import { Prompts, type PromptsOptions } from './prompts';
 import type { EngineRecords, RecordedEngineEvent } from './records';
 import { WebViewFrame } from './webViewFrame';
@@ -58,8 +59,6 @@ export class ChromiumEngine {
   private readonly downloads: Downloads;
   private readonly history: WebViewHistory;
   private readonly frameChannel: FrameChannel;
-  /** Frames of other processes that have a session of their own. */
-  private readonly outOfProcess = new Set<Frame>();
   private javaScriptEnabled = true;
   private userAgent: string;
   private queue: Promise<void> = Promise.resolve();
@@ -92,6 +91,7 @@ export class ChromiumEngine {
       debugLog: options.debugLog,
     });
     this.frameChannel = new FrameChannel(
+      cdp,
       (frameId, message) => this.onFrameMessage(frameId, message),
       options.onError
     );
@@ -128,7 +128,7 @@ export class ChromiumEngine {
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       Departures.enable(cdp),
       cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: NavigationGate.patterns }),
-      this.frameChannel.attach(cdp),
+      this.frameChannel.attach(),
       this.applyUserAgent(),
     ]);
     cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) =>
@@ -154,6 +154,9 @@ export class ChromiumEngine {
     cdp.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
       if (name === 'load' && inWebView(frameId)) this.pageLoad.loadEvent(loaderId);
     });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (inWebView(frameId)) this.pageLoad.navigatedWithinDocument(url);
+    });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (inWebView(frame.id)) this.pageLoad.navigated(frame);
       if (frame.id === this.webView.mainId) this.gate.appNavigated();
@@ -167,12 +170,15 @@ export class ChromiumEngine {
     });
     // A new window that got past the frame script: its address goes to the app.
     cdp.on('Page.windowOpen', ({ url, userGesture }) => this.gate.putToApp(url, userGesture));
-    const [{ frameTree }] = await Promise.all([cdp.send('Page.getFrameTree'), enabled]);
+    const browser = page.context().browser();
+    const [{ frameTree }] = await Promise.all([
+      cdp.send('Page.getFrameTree'),
+      enabled,
+      browser && closeNewWindows(browser, this.options.onError),
+    ]);
     this.webView.mainId = frameTree.frame.id;
     // Playwright dismisses dialogs nobody listens for; this engine answers them itself.
     page.on('dialog', () => {});
-    // Frames of other sites run in processes of their own, each with its own session.
-    page.on('framenavigated', (frame) => this.attachOutOfProcess(frame));
     page.on('filechooser', (chooser) => this.guard(this.prompts.fileChooser(chooser), {}));
     page.on('download', (download) => this.guard(this.downloads.startedByBrowser(download), {}));
     reportLoadErrors(page, () => this.webView.frame, emitEvent);
@@ -204,6 +210,9 @@ export class ChromiumEngine {
         return;
       case 'passing':
         if (inWebView) this.gate.allow(message.url);
+        return;
+      case 'sameDocument':
+        if (inWebView) this.pageLoad.sameDocumentMove();
         return;
       case 'scroll':
         if (inWebView) this.emit({ type: 'scroll', atTop: message.atTop });
@@ -243,28 +252,9 @@ export class ChromiumEngine {
     if (id === null) return false;
     return (
       (await this.frameChannel
-        .evaluate(this.cdp, id, 'navigator.userActivation.isActive')
+        .evaluate(id, 'navigator.userActivation.isActive')
         .catch(() => false)) === true
     );
-  }
-
-  private attachOutOfProcess(frame: Frame): void {
-    if (frame === this.page.mainFrame() || this.outOfProcess.has(frame)) return;
-    this.outOfProcess.add(frame);
-    this.page
-      .context()
-      .newCDPSession(frame)
-      .then(
-        (session) => {
-          session.on('close', () => this.outOfProcess.delete(frame));
-          this.guard(
-            Promise.all([session.send('Page.enable'), this.frameChannel.attach(session)]),
-            { frame }
-          );
-        },
-        // A frame in the process of the app's page: this engine's own session serves it.
-        () => this.outOfProcess.delete(frame)
-      );
   }
 
   private async run(command: EngineCommand): Promise<void> {
@@ -282,10 +272,11 @@ export class ChromiumEngine {
       case 'setBackgroundColor':
         // Drawn once the page gets to it: the commands after it, the first load among them,
         // need not wait for the page, which is still busy drawing the app at that moment.
+        // In the app page's own world, without a gesture (Playwright's evaluation is one).
         this.guard(
-          this.page.evaluate(
-            `document.querySelector(${JSON.stringify(WebViewFrame.selector)}).style.backgroundColor = ${JSON.stringify(argbToCss(command.argb))}`
-          ),
+          this.cdp.send('Runtime.evaluate', {
+            expression: `document.querySelector(${JSON.stringify(WebViewFrame.selector)}).style.backgroundColor = ${JSON.stringify(argbToCss(command.argb))}`,
+          }),
           { frameId: this.webView.mainId }
         );
         return;
@@ -352,7 +343,7 @@ export class ChromiumEngine {
     this.gate.allow(this.pageLoad.url);
     // Started after the evaluation has answered, so that the reload does not take away the
     // document that would answer it.
-    await this.frameChannel.evaluate(this.cdp, id, 'void setTimeout(() => location.reload())');
+    await this.frameChannel.evaluate(id, 'void setTimeout(() => location.reload())');
   }
 
   private async applyUserAgent(): Promise<void> {

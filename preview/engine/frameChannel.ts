@@ -13,7 +13,7 @@ const FRAME_SCRIPT = readFileSync(join(__dirname, 'frameScript.js'), 'utf8');
 /** The main-world part: what pages call that the engine answers (see pageShim.js). */
 export const PAGE_SHIM_PATH = join(__dirname, 'pageShim.js');
 
-/** A report of the frame script, and the frame (protocol id) and session it came from. */
+/** A report of the frame script, and the frame (protocol id) it came from. */
 export type FrameReport = (frameId: string, message: FrameMessage) => Promise<unknown> | void;
 
 /**
@@ -22,19 +22,23 @@ export type FrameReport = (frameId: string, message: FrameMessage) => Promise<un
  * page the activation a tap would give it.
  */
 export class FrameChannel {
-  /** Per session: the frame script's world in each frame. */
-  private readonly worlds = new Map<CDPSession, Map<string, number>>();
+  /** The frame script's world in each frame, by frame. */
+  private readonly worlds = new Map<string, number>();
+  /** The frame of each of those worlds. */
+  private readonly contexts = new Map<number, string>();
 
   constructor(
+    private readonly cdp: CDPSession,
     private readonly onReport: FrameReport,
     private readonly onError: (error: unknown) => void
   ) {}
 
-  /** Puts the frame script into every document of the session's frames, from now on. */
-  async attach(cdp: CDPSession): Promise<void> {
-    const contexts = new Map<number, string>();
-    const worlds = new Map<string, number>();
-    this.worlds.set(cdp, worlds);
+  /**
+   * Puts the frame script into every document of the session's frames, from now on. One
+   * session serves them all: frames of other sites share the renderer (site isolation off).
+   */
+  async attach(): Promise<void> {
+    const { cdp, contexts, worlds } = this;
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
       if (context.name !== WORLD || frameId === undefined) return;
@@ -62,10 +66,9 @@ export class FrameChannel {
         return;
       }
       answered
-        .then((answer) => this.answer(cdp, executionContextId, contexts, parsed.id, answer))
+        .then((answer) => this.answer(executionContextId, parsed.id, answer))
         .catch(this.onError);
     });
-    cdp.on('close', () => this.worlds.delete(cdp));
     await Promise.all([
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: BINDING, executionContextName: WORLD }),
@@ -78,28 +81,25 @@ export class FrameChannel {
   }
 
   /** Runs a script in the frame script's world of a frame, without a user gesture. */
-  async evaluate(cdp: CDPSession, frameId: string, expression: string): Promise<void> {
-    const contextId = this.worlds.get(cdp)?.get(frameId);
+  async evaluate(frameId: string, expression: string): Promise<unknown> {
+    const contextId = this.worlds.get(frameId);
     if (contextId === undefined) throw new Error(`No frame script runs in frame ${frameId}`);
-    const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
       expression,
       contextId,
       userGesture: false,
+      returnByValue: true,
     });
     if (exceptionDetails) throw new Error(exceptionDetails.text);
+    return result.value;
   }
 
-  private async answer(
-    cdp: CDPSession,
-    contextId: number,
-    contexts: Map<number, string>,
-    id: number,
-    answer: unknown
-  ): Promise<void> {
+  private async answer(contextId: number, id: number, answer: unknown): Promise<void> {
+    const { contexts } = this;
     // The document that asked has gone meanwhile: there is nobody to answer.
     if (!contexts.has(contextId)) return;
     try {
-      await cdp.send('Runtime.evaluate', {
+      await this.cdp.send('Runtime.evaluate', {
         expression: `__tvkAnswer(${id}, ${JSON.stringify(answer ?? null)})`,
         contextId,
         userGesture: false,

@@ -6,6 +6,8 @@ export type FrameMessage =
   | { kind: 'newWindow'; url: string; hasGesture: boolean }
   /** A reload or history move the page started; it goes ahead. */
   | { kind: 'passing'; url: string }
+  /** A move within the document (fragment, pushState, replaceState, traversal among them). */
+  | { kind: 'sameDocument' }
   | { kind: 'scroll'; atTop: boolean }
   | { kind: 'pull'; phase: 'move' | 'end'; distance: number }
   | { kind: 'back' }
@@ -59,6 +61,7 @@ function parseMessage(value: unknown): FrameMessage | null {
     case 'geolocation':
       return text('origin') ? (message as FrameMessage) : null;
     case 'back':
+    case 'sameDocument':
       return message as FrameMessage;
     default:
       return null;

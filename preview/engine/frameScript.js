@@ -83,9 +83,12 @@
       if (isWebView) report({ kind: 'navigate', url, hasGesture: hasGesture() });
       return;
     }
-    if (!isWebView) return;
-    // Same-document moves (fragments, pushState, replaceState) are no navigations on the phone.
-    if (event.destination.sameDocument || event.downloadRequest !== null) return;
+    if (!isWebView || event.downloadRequest !== null) return;
+    if (event.destination.sameDocument) {
+      // Fragments, pushState and replaceState: no navigation nor page load on the phone.
+      report({ kind: 'sameDocument' });
+      return;
+    }
     if (event.navigationType === 'reload' || event.navigationType === 'traverse') {
       // History moves and reloads are not put to the app, as on the phone.
       report({ kind: 'passing', url });
