@@ -1,19 +1,11 @@
-import { join } from 'node:path';
-import {
-  chromium,
-  type BrowserContext,
-  type CDPSession,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { HOST_BINDING, type HostMessage } from '../src/platform/preview/protocol';
+import type { HostMessage } from '../src/platform/preview/protocol';
 import { chromiumArgs } from './chromium';
-import { parseFrameMessage, type FrameMessage } from './frameMessages';
+import { PAGE_SHIM_PATH } from './engine/frameChannel';
+import { exposeHostBinding } from './hostBinding';
 import { keepSessionCookies, prepareProfile, restoreSessionCookies } from './profile';
 
-const FRAME_SCRIPT = join(__dirname, 'frameScript.js');
-const FRAME_BINDING = '__tvkFrame';
 const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
 export interface BrowserOptions {
@@ -27,8 +19,8 @@ export interface BrowserOptions {
   freshProfile: boolean;
   /** A call of the app's page to the host. */
   onHostCall: (message: HostMessage) => Promise<unknown>;
-  /** A report of the frame script from a frame of the web view. */
-  onFrameMessage: (frame: Frame, message: FrameMessage) => unknown;
+  /** A failure of the host's binding itself. */
+  onHostError: (error: unknown) => void;
   /** The browser's stop, pushed as soon as it is up. */
   stops: (() => Promise<unknown>)[];
 }
@@ -75,25 +67,14 @@ export async function launchBrowser(options: BrowserOptions): Promise<PreviewBro
 
   // A persistent context opens with a blank page: that one becomes the app's.
   const page = context.pages()[0] ?? (await context.newPage());
-  // Set on the context before the app's document loads, the page starts with them.
-  await context.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
-    // The web view's pages see the binding too; only the app's own page may use it.
-    if (source.frame !== page.mainFrame()) throw new Error('Not the app’s page');
-    return options.onHostCall(message);
-  });
-  await context.exposeBinding(FRAME_BINDING, (source, value: unknown) => {
-    const message = parseFrameMessage(value);
-    if (!message || source.page !== page || source.frame === page.mainFrame()) {
-      throw new Error('Not a frame report');
-    }
-    return options.onFrameMessage(source.frame, message);
-  });
-  await context.addInitScript({ path: FRAME_SCRIPT });
+  await context.addInitScript({ path: PAGE_SHIM_PATH });
   // New windows of the web view's pages: their address already went to the app.
   context.on('page', (other) => {
     if (other !== page) void other.close().catch(() => {});
   });
   const cdp = await context.newCDPSession(page);
+  // Before the app's document loads, so that it starts with the binding.
+  await exposeHostBinding(cdp, options.onHostCall, options.onHostError);
   const { product } = await cdp.send('Browser.getVersion');
   return { context, page, cdp, version: product.split('/').at(-1) ?? product };
 }

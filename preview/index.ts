@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { getDomain } from 'tldts';
 
 import { validateSettings } from '../src/config/validateSettings';
+import { createPortalAddressTest } from '../src/portal/portalAddress';
 import { watchActivity } from './activity';
 import { AppChannel } from './appChannel';
 import { launchBrowser } from './browser';
@@ -115,10 +116,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         if (!hostCall) throw new Error('The host is not ready');
         return hostCall(message);
       },
-      onFrameMessage: (frame, message) => {
-        if (!engine) throw new Error('The host is not ready');
-        return engine.onFrameMessage(frame, message);
-      },
+      onHostError: hostError,
       stops,
     });
     page.on('pageerror', (error) => events.pageErrors.push(error.message));
@@ -150,6 +148,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       faults,
       records: events,
       answerDialog: fixedDialogAnswer,
+      isPortalAddress: createPortalAddressTest(settings),
+      debugLog: (line) => events.debugLog.push(line),
       position: POSITION,
       locationGranted: services.locationGranted,
       onBack: back,

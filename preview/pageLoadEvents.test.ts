@@ -31,6 +31,7 @@ async function engineOnScript() {
     frames: () => [mainFrame, webViewFrame],
     mainFrame: () => mainFrame,
     evaluate: () => Promise.resolve(),
+    context: () => ({ browser: () => null }),
   };
   const reported: string[] = [];
   const engine = new ChromiumEngine({
@@ -44,6 +45,8 @@ async function engineOnScript() {
     faults: {},
     records: { commands: [], engineEvents: [], dialogs: [] },
     answerDialog: () => ({ confirmed: true }),
+    isPortalAddress: () => true,
+    debugLog: () => {},
     position: { latitude: 0, longitude: 0, accuracy: 1 },
     locationGranted: () => true,
     onBack: () => {},

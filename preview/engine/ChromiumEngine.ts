@@ -3,14 +3,16 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EngineCommand, EngineEvent } from '../../src/platform';
 import type { AppChannel } from '../appChannel';
 import type { PreviewFaults } from '../faults';
-import type { FrameMessage } from '../frameMessages';
 import type { UserAgentMetadata } from './cdpTypes';
 import { Departures, type Subject } from './departures';
 import { Downloads } from './downloads';
+import { FrameChannel } from './frameChannel';
+import type { FrameMessage } from './frameMessages';
 import { WebViewHistory } from './history';
 import { reportLoadErrors } from './loadErrors';
 import { NavigationGate } from './navigationGate';
 import { PageLoad } from './pageLoad';
+import { closeNewWindows } from './popups';
 import { Prompts, type PromptsOptions } from './prompts';
 import type { EngineRecords, RecordedEngineEvent } from './records';
 import { WebViewFrame } from './webViewFrame';
@@ -27,6 +29,10 @@ export interface ChromiumEngineOptions {
   faults: PreviewFaults;
   records: EngineRecords;
   answerDialog: PromptsOptions['answerDialog'];
+  /** The portal-address test of the app's settings. */
+  isPortalAddress: (url: string) => boolean;
+  /** Writes a line to the app's debug log. */
+  debugLog: (line: string) => void;
   position: PromptsOptions['position'];
   locationGranted: () => boolean;
   /** The system back key, pressed while a page of the web view had the focus. */
@@ -52,6 +58,7 @@ export class ChromiumEngine {
   private readonly prompts: Prompts;
   private readonly downloads: Downloads;
   private readonly history: WebViewHistory;
+  private readonly frameChannel: FrameChannel;
   private javaScriptEnabled = true;
   private userAgent: string;
   private queue: Promise<void> = Promise.resolve();
@@ -80,7 +87,14 @@ export class ChromiumEngine {
       javaScriptEnabled: () => this.javaScriptEnabled,
       emit,
       load: (url, headers) => this.load(url, headers),
+      isPortalAddress: options.isPortalAddress,
+      debugLog: options.debugLog,
     });
+    this.frameChannel = new FrameChannel(
+      cdp,
+      (frameId, message) => this.onFrameMessage(frameId, message),
+      options.onError
+    );
     this.prompts = new Prompts({
       page,
       cdp,
@@ -114,8 +128,17 @@ export class ChromiumEngine {
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       Departures.enable(cdp),
       cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: NavigationGate.patterns }),
+      this.frameChannel.attach(),
       this.applyUserAgent(),
     ]);
+    cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) =>
+      this.gate.willBeSent(requestId, type, hasUserGesture === true)
+    );
+    cdp.on('Network.loadingFinished', ({ requestId }) => this.gate.ended(requestId));
+    cdp.on('Network.loadingFailed', ({ requestId }) => this.gate.ended(requestId));
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url, reason }) => {
+      if (frameId === this.webView.mainId) this.gate.topRequested(url, reason);
+    });
     cdp.on('Fetch.requestPaused', (event) => {
       const request = this.departures.watchRequest(event.networkId);
       this.guard(this.gate.paused(event), { request, frameId: event.frameId });
@@ -131,12 +154,28 @@ export class ChromiumEngine {
     cdp.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
       if (name === 'load' && inWebView(frameId)) this.pageLoad.loadEvent(loaderId);
     });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (inWebView(frameId)) this.pageLoad.navigatedWithinDocument(url);
+    });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (inWebView(frame.id)) this.pageLoad.navigated(frame);
+      if (frame.id === this.webView.mainId) this.gate.appNavigated();
     });
-    cdp.on('Page.javascriptDialogOpening', (event) => this.guard(this.prompts.dialog(event), {}));
-    cdp.on('Page.windowOpen', ({ url }) => this.gate.putToApp(url));
-    const [{ frameTree }] = await Promise.all([cdp.send('Page.getFrameTree'), enabled]);
+    cdp.on('Page.javascriptDialogOpening', (event) => {
+      if (event.frameId === this.webView.mainId && event.type === 'beforeunload') {
+        this.guard(this.leavingApp(), {});
+        return;
+      }
+      this.guard(this.prompts.dialog(event), {});
+    });
+    // A new window that got past the frame script: its address goes to the app.
+    cdp.on('Page.windowOpen', ({ url, userGesture }) => this.gate.putToApp(url, userGesture));
+    const browser = page.context().browser();
+    const [{ frameTree }] = await Promise.all([
+      cdp.send('Page.getFrameTree'),
+      enabled,
+      browser && closeNewWindows(browser, this.options.onError),
+    ]);
     this.webView.mainId = frameTree.frame.id;
     // Playwright dismisses dialogs nobody listens for; this engine answers them itself.
     page.on('dialog', () => {});
@@ -160,17 +199,20 @@ export class ChromiumEngine {
   }
 
   /** A report of the frame script in one of the web view's frames. */
-  async onFrameMessage(frame: Frame, message: FrameMessage): Promise<unknown> {
-    const inWebView = frame === this.webView.frame;
+  private onFrameMessage(frameId: string, message: FrameMessage): Promise<unknown> | undefined {
+    const inWebView = frameId === this.webView.id;
     switch (message.kind) {
       case 'navigate':
-        if (inWebView) this.gate.putToApp(message.url);
+        if (inWebView) this.gate.putToApp(message.url, message.hasGesture);
         return;
       case 'newWindow':
-        this.gate.putToApp(message.url);
+        this.gate.putToApp(message.url, message.hasGesture);
         return;
       case 'passing':
         if (inWebView) this.gate.allow(message.url);
+        return;
+      case 'sameDocument':
+        if (inWebView) this.pageLoad.sameDocumentMove();
         return;
       case 'scroll':
         if (inWebView) this.emit({ type: 'scroll', atTop: message.atTop });
@@ -192,10 +234,27 @@ export class ChromiumEngine {
         this.options.onBack();
         return;
       case 'geolocation':
-        return this.prompts.geolocation(originOf(frame.url()));
+        return this.prompts.geolocation(message.origin);
       case 'media':
-        return this.prompts.media(originOf(frame.url()), message);
+        return this.prompts.media(message.origin, message);
     }
+  }
+
+  /** The app's page is about to be left (see the gate); answered here, before anything else. */
+  private async leavingApp(): Promise<void> {
+    const leave = this.gate.leavingApp(() => this.webViewHasGesture());
+    await this.cdp.send('Page.handleJavaScriptDialog', { accept: leave });
+  }
+
+  /** Whether a user's gesture is behind what the web view's pages do now. */
+  private async webViewHasGesture(): Promise<boolean> {
+    const { id } = this.webView;
+    if (id === null) return false;
+    return (
+      (await this.frameChannel
+        .evaluate(id, 'navigator.userActivation.isActive')
+        .catch(() => false)) === true
+    );
   }
 
   private async run(command: EngineCommand): Promise<void> {
@@ -213,10 +272,11 @@ export class ChromiumEngine {
       case 'setBackgroundColor':
         // Drawn once the page gets to it: the commands after it, the first load among them,
         // need not wait for the page, which is still busy drawing the app at that moment.
+        // In the app page's own world, without a gesture (Playwright's evaluation is one).
         this.guard(
-          this.page.evaluate(
-            `document.querySelector(${JSON.stringify(WebViewFrame.selector)}).style.backgroundColor = ${JSON.stringify(argbToCss(command.argb))}`
-          ),
+          this.cdp.send('Runtime.evaluate', {
+            expression: `document.querySelector(${JSON.stringify(WebViewFrame.selector)}).style.backgroundColor = ${JSON.stringify(argbToCss(command.argb))}`,
+          }),
           { frameId: this.webView.mainId }
         );
         return;
@@ -252,8 +312,7 @@ export class ChromiumEngine {
           this.emit({
             type: 'formResubmission',
             reply: (resend) => {
-              if (resend)
-                this.guard(this.reloadFrame(), { frame: this.webView.frame ?? undefined });
+              if (resend) this.guard(this.reloadFrame(), { frameId: this.webView.id ?? undefined });
             },
           });
           return;
@@ -261,7 +320,7 @@ export class ChromiumEngine {
         await this.reloadFrame();
         return;
       case 'goBack':
-        await this.history.goBack(() => this.gate.allow(null));
+        await this.history.goBack((url) => this.gate.allow(url));
         return;
       case 'exitFullscreen':
         await this.page.evaluate(
@@ -280,11 +339,11 @@ export class ChromiumEngine {
   }
 
   private async reloadFrame(): Promise<void> {
-    const { frame } = this.webView.require();
+    const { id } = this.webView.require();
     this.gate.allow(this.pageLoad.url);
     // Started after the evaluation has answered, so that the reload does not take away the
     // document that would answer it.
-    await frame.evaluate('void setTimeout(() => location.reload())');
+    await this.frameChannel.evaluate(id, 'void setTimeout(() => location.reload())');
   }
 
   private async applyUserAgent(): Promise<void> {
@@ -316,12 +375,4 @@ export class ChromiumEngine {
 function argbToCss(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
 }

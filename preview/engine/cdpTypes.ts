@@ -28,6 +28,7 @@ export interface AuthRequired {
 
 export interface DialogOpening {
   url: string;
+  frameId?: string;
   message: string;
   type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
   defaultPrompt?: string;

@@ -18,11 +18,11 @@ export class WebViewHistory {
   }
 
   /** Goes one entry back, if there is one; `passing` is told first, to let its load through. */
-  async goBack(passing: () => void): Promise<void> {
+  async goBack(passing: (url: string) => void): Promise<void> {
     const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
     const previous = entries[currentIndex - 1];
     if (currentIndex <= this.shellEntryIndex(entries) || !previous) return;
-    passing();
+    passing(previous.url);
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
   }
 

@@ -7,8 +7,7 @@ import type { Downloads } from './downloads';
 import type { PageLoad } from './pageLoad';
 
 interface Allowance {
-  /** null: whatever the next load of the frame is (a history move). */
-  url: string | null;
+  url: string;
   headers: Record<string, string>;
   until: number;
 }
@@ -30,6 +29,16 @@ export interface NavigationGateOptions {
   emit: (event: EngineEvent) => void;
   /** Loads an address in the web view, as the app's load command does. */
   load: (url: string, headers: Record<string, string>) => void;
+  /** The portal-address test of the app's settings: only portal addresses may be posted to. */
+  isPortalAddress: (url: string) => boolean;
+  /** A line for the app's debug log. */
+  debugLog: (line: string) => void;
+}
+
+/** The navigation of the app's page that one of the web view's pages asked for. */
+interface TopRequest {
+  url: string;
+  posted: boolean;
 }
 
 /**
@@ -41,6 +50,9 @@ export class NavigationGate {
   /** Set once the app has a navigation delegate: from then on the app decides. */
   intercepting = false;
   private allowances: Allowance[] = [];
+  /** Whether a user's gesture started each document request the browser is making. */
+  private readonly gestures = new Map<string, boolean>();
+  private topRequest: TopRequest | null = null;
 
   constructor(private readonly options: NavigationGateOptions) {}
 
@@ -51,20 +63,57 @@ export class NavigationGate {
   ];
 
   /** Lets the next load of the frame to this address through, with these extra headers. */
-  allow(url: string | null, headers: Record<string, string> = {}): void {
+  allow(url: string, headers: Record<string, string> = {}): void {
     const now = Date.now();
     this.allowances = this.allowances.filter((allowance) => allowance.until > now);
-    this.allowances.push({ url: url && withoutFragment(url), headers, until: now + ALLOWANCE_MS });
+    this.allowances.push({ url: withoutFragment(url), headers, until: now + ALLOWANCE_MS });
   }
 
   /** A navigation that a page of the web view started, and that the engine stopped. */
-  putToApp(url: string): void {
+  putToApp(url: string, hasGesture: boolean): void {
     if (this.intercepting) {
-      this.options.emit({ type: 'navigationRequest', url, headers: {}, hasGesture: true });
+      this.options.emit({ type: 'navigationRequest', url, headers: {}, hasGesture });
       return;
     }
     // No delegate yet: the web view goes on by itself, to addresses it can load.
     if (/^https?:/i.test(url)) this.options.load(url, {});
+  }
+
+  /** Network.requestWillBeSent, which comes before the request is paused. */
+  willBeSent(requestId: string, type: string | undefined, hasUserGesture: boolean): void {
+    if (type === 'Document') this.gestures.set(requestId, hasUserGesture);
+  }
+
+  /** Network.loadingFinished or loadingFailed. */
+  ended(requestId: string): void {
+    this.gestures.delete(requestId);
+  }
+
+  /** A page of the web view asked to navigate the app's page (Page.frameRequestedNavigation). */
+  topRequested(url: string, reason: string): void {
+    this.topRequest = { url, posted: reason === 'formSubmissionPost' };
+  }
+
+  /**
+   * The app's page is about to be left. Only the host itself may replace it: a navigation that
+   * a page asked for stays, and goes to the app as one of the web view. Answers whether to
+   * leave; `hasGesture` is asked once the page runs again.
+   */
+  leavingApp(hasGesture: () => Promise<boolean>): boolean {
+    const request = this.topRequest;
+    this.topRequest = null;
+    if (!request) return true;
+    if (request.posted) {
+      this.refusePost(request.url);
+      return false;
+    }
+    void hasGesture().then((gesture) => this.putToApp(request.url, gesture));
+    return false;
+  }
+
+  /** The app's page has a new document: what was asked of the old one is over. */
+  appNavigated(): void {
+    this.topRequest = null;
   }
 
   async paused(event: PausedRequest): Promise<void> {
@@ -74,16 +123,18 @@ export class NavigationGate {
       await this.answered(event);
       return;
     }
-    if (request.url.startsWith(`${shellOrigin}/`)) {
-      // The app's own page.
-      await cdp.send('Fetch.continueRequest', { requestId });
-      return;
-    }
     if (frameId === frames.main()) {
+      if (this.topRequest === null && request.url.startsWith(`${shellOrigin}/`)) {
+        // The app's own page, as the host opens it.
+        await cdp.send('Fetch.continueRequest', { requestId });
+        return;
+      }
       // A page of the web view tried to replace the app's own page (a link to "_top"):
       // on the phone that is the web view's main frame.
+      this.topRequest = null;
       await this.abort(requestId);
-      this.putToApp(request.url);
+      if (isPosted(request.method)) this.refusePost(request.url);
+      else this.putToApp(request.url, this.gestureOf(event));
       return;
     }
     if (frameId !== frames.webView()) {
@@ -96,19 +147,25 @@ export class NavigationGate {
 
   private async webViewRequest(event: PausedRequest): Promise<void> {
     const { requestId, request } = event;
+    const posted = isPosted(request.method);
+    if (posted && !this.options.isPortalAddress(request.url)) {
+      // Never sent nor shown: the phone's web view refuses such a request before it leaves.
+      await this.abort(requestId);
+      this.refusePost(request.url);
+      return;
+    }
     if (event.redirectedRequestId !== undefined && this.intercepting) {
       // A redirect is a new navigation for the app to decide on.
       await this.abort(requestId);
-      this.putToApp(request.url);
+      this.putToApp(request.url, this.gestureOf(event));
       return;
     }
-    const posted = request.method !== 'GET' && request.method !== 'HEAD';
     let allowance = this.takeAllowance(request.url);
     if (!allowance && !posted && this.intercepting) {
       await delay(PASSING_GRACE_MS);
       allowance = this.takeAllowance(request.url);
     }
-    // Posted forms go ahead without the app, as on the phone.
+    // Forms posted to the portal go ahead without the app, as on the phone.
     if (allowance || posted || !this.intercepting) {
       await this.options.faults.slowDocument?.(request.url);
       this.options.pageLoad.sent(request.method, request.url);
@@ -122,7 +179,15 @@ export class NavigationGate {
       return;
     }
     await this.abort(requestId);
-    this.putToApp(request.url);
+    this.putToApp(request.url, this.gestureOf(event));
+  }
+
+  private gestureOf(event: PausedRequest): boolean {
+    return event.networkId !== undefined && this.gestures.get(event.networkId) === true;
+  }
+
+  private refusePost(url: string): void {
+    this.options.debugLog(`posted form to a non-portal address refused: ${url}`);
   }
 
   /** The answer to a document request of the web view's frames, before the frame takes it. */
@@ -157,7 +222,7 @@ export class NavigationGate {
     const now = Date.now();
     const wanted = withoutFragment(url);
     const index = this.allowances.findIndex(
-      (allowance) => allowance.until > now && (allowance.url === null || allowance.url === wanted)
+      (allowance) => allowance.until > now && allowance.url === wanted
     );
     return index < 0 ? null : (this.allowances.splice(index, 1)[0] ?? null);
   }
@@ -165,6 +230,10 @@ export class NavigationGate {
   private abort(requestId: string): Promise<unknown> {
     return this.options.cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
   }
+}
+
+function isPosted(method: string): boolean {
+  return method !== 'GET' && method !== 'HEAD';
 }
 
 function withoutFragment(url: string): string {

@@ -20,6 +20,9 @@ export class PageLoad {
   private loadingDocument: string | null = null;
   /** The page finished at its load event; the frame's stop of loading, still to come, is not news. */
   private finishedAtLoad = false;
+  /** The page moves within its document: the loading signals that follow are no page load. */
+  private sameDocumentAhead = false;
+  private inDocumentMove = false;
 
   constructor(private readonly emit: (event: PageEvent) => void) {}
 
@@ -42,7 +45,23 @@ export class PageLoad {
     this.pendingUrl = url;
   }
 
+  /** The page is about to move within its document (told before the browser's signals of it). */
+  sameDocumentMove(): void {
+    this.sameDocumentAhead = true;
+  }
+
+  /** The move within the document is done: the address is the new one. */
+  navigatedWithinDocument(url: string): void {
+    this.sameDocumentAhead = false;
+    this.url = url;
+  }
+
   startedLoading(): void {
+    if (this.sameDocumentAhead && !this.loading) {
+      this.sameDocumentAhead = false;
+      this.inDocumentMove = true;
+      return;
+    }
     this.finishedAtLoad = false;
     this.loadingDocument = null;
     this.loading = true;
@@ -50,7 +69,8 @@ export class PageLoad {
   }
 
   stoppedLoading(): void {
-    if (this.finishedAtLoad) this.finishedAtLoad = false;
+    if (this.inDocumentMove) this.inDocumentMove = false;
+    else if (this.finishedAtLoad) this.finishedAtLoad = false;
     else this.finish();
   }
 

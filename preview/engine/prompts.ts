@@ -1,7 +1,7 @@
 import type { CDPSession, FileChooser, Page } from 'playwright-core';
 
 import type { EngineEvent, FileChooserReply, JsDialogReply } from '../../src/platform';
-import type { GeolocationAnswer } from '../frameMessages';
+import type { GeolocationAnswer } from './frameMessages';
 import type { AuthRequired, DialogOpening } from './cdpTypes';
 import type { Departures, Subject } from './departures';
 import type { DialogRecord } from './records';

@@ -1,24 +1,41 @@
-/** What the frame script (frameScript.js) reports from the web view's frames. */
+/** What the frame script (frameScript.js) reports from the frames of the app's page. */
 export type FrameMessage =
   /** A navigation the page started, stopped before any request. */
-  | { kind: 'navigate'; url: string }
+  | { kind: 'navigate'; url: string; hasGesture: boolean }
   /** A new window a page asked for, which the browser did not open. */
-  | { kind: 'newWindow'; url: string }
+  | { kind: 'newWindow'; url: string; hasGesture: boolean }
   /** A reload or history move the page started; it goes ahead. */
   | { kind: 'passing'; url: string }
+  /** A move within the document (fragment, pushState, replaceState, traversal among them). */
+  | { kind: 'sameDocument' }
   | { kind: 'scroll'; atTop: boolean }
   | { kind: 'pull'; phase: 'move' | 'end'; distance: number }
   | { kind: 'back' }
   | { kind: 'fullscreen'; shown: boolean }
-  | { kind: 'geolocation' }
-  | { kind: 'media'; video: boolean; audio: boolean };
+  /** Asked by a page of the frame's origin. */
+  | { kind: 'geolocation'; origin: string }
+  | { kind: 'media'; origin: string; video: boolean; audio: boolean };
 
 export type GeolocationAnswer =
   | { position: { latitude: number; longitude: number; accuracy: number } }
   | { error: { code: 1 | 2; message: string } };
 
-/** Page scripts run beside the frame script: a message is whatever a page made of it. */
-export function parseFrameMessage(value: unknown): FrameMessage | null {
+/** A message as the binding carried it: a number to answer it by (0: no answer), and the report. */
+export function parseFrameMessage(payload: string): { id: number; message: FrameMessage } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, message } = value as { id?: unknown; message?: unknown };
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  const parsed = parseMessage(message);
+  return parsed && { id, message: parsed };
+}
+
+function parseMessage(value: unknown): FrameMessage | null {
   if (typeof value !== 'object' || value === null) return null;
   const message = value as Record<string, unknown>;
   const text = (key: string) => typeof message[key] === 'string';
@@ -26,6 +43,7 @@ export function parseFrameMessage(value: unknown): FrameMessage | null {
   switch (message.kind) {
     case 'navigate':
     case 'newWindow':
+      return text('url') && flag('hasGesture') ? (message as FrameMessage) : null;
     case 'passing':
       return text('url') ? (message as FrameMessage) : null;
     case 'scroll':
@@ -39,9 +57,11 @@ export function parseFrameMessage(value: unknown): FrameMessage | null {
     case 'fullscreen':
       return flag('shown') ? (message as FrameMessage) : null;
     case 'media':
-      return flag('video') && flag('audio') ? (message as FrameMessage) : null;
-    case 'back':
+      return text('origin') && flag('video') && flag('audio') ? (message as FrameMessage) : null;
     case 'geolocation':
+      return text('origin') ? (message as FrameMessage) : null;
+    case 'back':
+    case 'sameDocument':
       return message as FrameMessage;
     default:
       return null;

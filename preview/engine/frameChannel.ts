@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { CDPSession } from 'playwright-core';
+
+import { parseFrameMessage, type FrameMessage } from './frameMessages';
+
+/** The world the frame script runs in, apart from the pages' own scripts. */
+const WORLD = '__tvk-engine';
+const BINDING = '__tvkEngine';
+const FRAME_SCRIPT = readFileSync(join(__dirname, 'frameScript.js'), 'utf8');
+
+/** The main-world part: what pages call that the engine answers (see pageShim.js). */
+export const PAGE_SHIM_PATH = join(__dirname, 'pageShim.js');
+
+/** A report of the frame script, and the frame (protocol id) it came from. */
+export type FrameReport = (frameId: string, message: FrameMessage) => Promise<unknown> | void;
+
+/**
+ * The frame script's way to the host: a binding that exists only in the script's isolated
+ * world, and answers evaluated there, never as a user gesture, so that no host call lends a
+ * page the activation a tap would give it.
+ */
+export class FrameChannel {
+  /** The frame script's world in each frame, by frame. */
+  private readonly worlds = new Map<string, number>();
+  /** The frame of each of those worlds. */
+  private readonly contexts = new Map<number, string>();
+
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly onReport: FrameReport,
+    private readonly onError: (error: unknown) => void
+  ) {}
+
+  /**
+   * Puts the frame script into every document of the session's frames, from now on. One
+   * session serves them all: frames of other sites share the renderer (site isolation off).
+   */
+  async attach(): Promise<void> {
+    const { cdp, contexts, worlds } = this;
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
+      if (context.name !== WORLD || frameId === undefined) return;
+      contexts.set(context.id, frameId);
+      worlds.set(frameId, context.id);
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      const frameId = contexts.get(executionContextId);
+      contexts.delete(executionContextId);
+      if (frameId !== undefined && worlds.get(frameId) === executionContextId) {
+        worlds.delete(frameId);
+      }
+    });
+    cdp.on('Runtime.executionContextsCleared', () => {
+      contexts.clear();
+      worlds.clear();
+    });
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const frameId = contexts.get(executionContextId);
+      const parsed = name === BINDING ? parseFrameMessage(payload) : null;
+      if (frameId === undefined || !parsed) return;
+      const answered = Promise.resolve(this.onReport(frameId, parsed.message));
+      if (parsed.id === 0) {
+        answered.catch(this.onError);
+        return;
+      }
+      answered
+        .then((answer) => this.answer(executionContextId, parsed.id, answer))
+        .catch(this.onError);
+    });
+    await Promise.all([
+      cdp.send('Runtime.enable'),
+      cdp.send('Runtime.addBinding', { name: BINDING, executionContextName: WORLD }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: FRAME_SCRIPT,
+        worldName: WORLD,
+        runImmediately: true,
+      }),
+    ]);
+  }
+
+  /** Runs a script in the frame script's world of a frame, without a user gesture. */
+  async evaluate(frameId: string, expression: string): Promise<unknown> {
+    const contextId = this.worlds.get(frameId);
+    if (contextId === undefined) throw new Error(`No frame script runs in frame ${frameId}`);
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+      expression,
+      contextId,
+      userGesture: false,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.text);
+    return result.value;
+  }
+
+  private async answer(contextId: number, id: number, answer: unknown): Promise<void> {
+    const { contexts } = this;
+    // The document that asked has gone meanwhile: there is nobody to answer.
+    if (!contexts.has(contextId)) return;
+    try {
+      await this.cdp.send('Runtime.evaluate', {
+        expression: `__tvkAnswer(${id}, ${JSON.stringify(answer ?? null)})`,
+        contextId,
+        userGesture: false,
+      });
+    } catch (error) {
+      if (contexts.has(contextId)) throw error;
+    }
+  }
+}

@@ -1,0 +1,219 @@
+// Runs in the engine's own isolated world of every frame of the app's page, before the frame's
+// own scripts: what Android's web view would tell the app about its pages, the browser does
+// not, so this reports it to the preview host. Page script shares the document but not this
+// world: it cannot reach the binding, redefine what this script reads, or call into it. Only
+// trusted events count. The host adds this file as it stands (never transpiled: plain browser
+// JavaScript). The frame directly below the app's page is the web view; deeper frames are
+// frames inside its pages.
+(function () {
+  const send = globalThis.__tvkEngine;
+  if (typeof send !== 'function') return;
+  delete globalThis.__tvkEngine;
+
+  if (window === window.top) {
+    // The app's own page: a page of the web view that navigates the top is stopped by the
+    // host at this prompt, which the host answers itself.
+    window.addEventListener('beforeunload', (event) => event.preventDefault());
+    return;
+  }
+
+  let nextId = 1;
+  const waiting = new Map();
+  // The host answers through this; it is set in this world only.
+  globalThis.__tvkAnswer = (id, answer) => {
+    const resolve = waiting.get(id);
+    waiting.delete(id);
+    if (resolve) resolve(answer);
+  };
+  const ask = (message) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      send(JSON.stringify({ id, message }));
+    });
+  const report = (message) => send(JSON.stringify({ id: 0, message }));
+  const isWebView = window.parent === window.top;
+  // Whether a user's gesture is behind what the page does now (a tap within the last seconds).
+  const hasGesture = () => navigator.userActivation.isActive;
+
+  // The page's own calls that the host answers (see pageShim.js).
+  document.addEventListener('__tvk-ask', (event) => {
+    let asked;
+    try {
+      asked = JSON.parse(event.detail);
+    } catch {
+      return;
+    }
+    const { id, message } = asked || {};
+    if (!message) return;
+    const answer = (value) =>
+      document.dispatchEvent(
+        new CustomEvent('__tvk-answer', { detail: JSON.stringify({ id, answer: value }) })
+      );
+    switch (message.kind) {
+      case 'geolocation':
+        ask({ kind: 'geolocation', origin: location.origin }).then(answer);
+        return;
+      case 'media':
+        ask({
+          kind: 'media',
+          origin: location.origin,
+          video: message.video === true,
+          audio: message.audio === true,
+        }).then(answer);
+        return;
+      case 'newWindow':
+        if (typeof message.url === 'string') {
+          report({ kind: 'newWindow', url: message.url, hasGesture: hasGesture() });
+        }
+        return;
+    }
+  });
+
+  // Schemes the browser keeps to itself; the page shim stops the rest.
+  const LOCAL_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
+
+  window.navigation.addEventListener('navigate', (event) => {
+    if (!event.isTrusted) return;
+    const url = event.destination.url;
+    const scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+    if (!LOCAL_SCHEMES.includes(scheme)) {
+      event.preventDefault();
+      // A frame inside a page has no policy to ask; its external link simply goes nowhere.
+      if (isWebView) report({ kind: 'navigate', url, hasGesture: hasGesture() });
+      return;
+    }
+    if (!isWebView || event.downloadRequest !== null) return;
+    if (event.destination.sameDocument) {
+      // Fragments, pushState and replaceState: no navigation nor page load on the phone.
+      report({ kind: 'sameDocument' });
+      return;
+    }
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') {
+      // History moves and reloads are not put to the app, as on the phone.
+      report({ kind: 'passing', url });
+      return;
+    }
+    // Posted forms go to the host's gate, which sees their method; the rest is stopped here,
+    // before any request, and put to the app's policy, whatever its scheme.
+    if (event.formData !== null || !event.cancelable) return;
+    event.preventDefault();
+    report({ kind: 'navigate', url, hasGesture: hasGesture() });
+  });
+
+  const opensWindow = (target) => {
+    const name = (target || '').trim();
+    if (name === '' || ['_self', '_parent', '_top'].includes(name.toLowerCase())) return false;
+    if (name.toLowerCase() === '_blank') return true;
+    try {
+      return name !== window.name && !window.top.frames[name];
+    } catch {
+      return true;
+    }
+  };
+  window.addEventListener('click', (event) => {
+    if (!event.isTrusted || event.defaultPrevented) return;
+    const link =
+      event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (!link || link.hasAttribute('download')) return;
+    const base = document.querySelector('base[target]');
+    const target = link.getAttribute('target') || (base ? base.getAttribute('target') : '');
+    const modified = event.ctrlKey || event.metaKey || event.shiftKey;
+    if (!modified && !opensWindow(target)) return;
+    event.preventDefault();
+    report({ kind: 'newWindow', url: link.href, hasGesture: hasGesture() });
+  });
+
+  // The phone's back key never reaches the page: it is the system's back gesture.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.isTrusted) return;
+      const back = event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
+      if (back) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        if (!event.repeat) report({ kind: 'back' });
+      }
+    },
+    true
+  );
+
+  if (!isWebView) return;
+
+  document.addEventListener('fullscreenchange', (event) => {
+    if (event.isTrusted) report({ kind: 'fullscreen', shown: document.fullscreenElement !== null });
+  });
+
+  // Only the page's own scrolling counts: scroll events of nested scrollers do not bubble
+  // up to the window.
+  const scrollTop = () => (document.scrollingElement ? document.scrollingElement.scrollTop : 0);
+  let atTop = null;
+  const checkTop = () => {
+    const now = scrollTop() <= 0;
+    if (now === atTop) return;
+    atTop = now;
+    report({ kind: 'scroll', atTop: now });
+  };
+  window.addEventListener('scroll', (event) => event.isTrusted && checkTop(), { passive: true });
+  // Read in the next frame, when the browser lays the page out anyway: read at once, it would
+  // force a layout of its own before the page has finished loading.
+  document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(checkTop));
+
+  // A drag downwards that starts with the page at its very top is a pull; the frame keeps its
+  // pointer events to itself, so the app's pull-to-refresh container hears of it from here.
+  let drag = null;
+  const startDrag = (y) => {
+    drag = scrollTop() <= 0 ? { startY: y, distance: 0, pulling: false } : null;
+  };
+  const moveDrag = (y) => {
+    if (!drag) return;
+    const distance = y - drag.startY;
+    if (!drag.pulling) {
+      if (distance < 0 || scrollTop() > 0) drag = null;
+      if (!drag || distance === 0) return;
+      drag.pulling = true;
+    }
+    drag.distance = distance;
+    report({ kind: 'pull', phase: 'move', distance });
+  };
+  const endDrag = () => {
+    if (drag && drag.pulling) report({ kind: 'pull', phase: 'end', distance: drag.distance });
+    drag = null;
+  };
+  const trusted = (listener) => (event) => {
+    if (event.isTrusted) listener(event);
+  };
+  const firstTouchY = (event) => (event.touches.length === 1 ? event.touches[0].clientY : null);
+  const touch = { passive: true, capture: true };
+  window.addEventListener(
+    'touchstart',
+    trusted((event) => {
+      const y = firstTouchY(event);
+      if (y === null) drag = null;
+      else startDrag(y);
+    }),
+    touch
+  );
+  window.addEventListener(
+    'touchmove',
+    trusted((event) => {
+      const y = firstTouchY(event);
+      if (y !== null) moveDrag(y);
+    }),
+    touch
+  );
+  window.addEventListener('touchend', trusted(endDrag), touch);
+  window.addEventListener('touchcancel', trusted(endDrag), touch);
+  window.addEventListener(
+    'mousedown',
+    trusted((event) => event.button === 0 && startDrag(event.clientY)),
+    true
+  );
+  window.addEventListener(
+    'mousemove',
+    trusted((event) => (event.buttons & 1) === 1 && moveDrag(event.clientY)),
+    true
+  );
+  window.addEventListener('mouseup', trusted(endDrag), true);
+})();
