@@ -426,6 +426,11 @@ describe('the app under faults', () => {
         const frame = () => preview.webView();
         try {
           await preview.waitForIdle();
+          // The start-up permission dialogs come and go by themselves, however fast the page.
+          await eventually(
+            () => preview.events.permissionRequests.length === 4,
+            'the start-up step to end'
+          );
           if (!downAtStart) {
             assert.equal(frame().url(), DRIVER_PAGE);
             down = true;
