@@ -31,7 +31,17 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium is not on PATH');
   const outputDir = await mkdtemp(join(tmpdir(), 'tvk-bench-live-'));
-  const preview = await startPreview({ headless: true, outputDir, log: () => {} });
+  const preview = await startPreview({
+    headless: true,
+    outputDir,
+    log: () => {},
+    permissionAnswers: {
+      camera: 'allow',
+      location: 'allow',
+      notification: 'allow',
+      geolocation: 'allow',
+    },
+  });
   const live = await startLiveView(preview.page, { port: 0, activity: preview.activity });
   const browser = await chromium.launch({ executablePath, headless: true });
   try {

@@ -143,6 +143,8 @@ async function appRound(outputDir: string): Promise<Sample> {
   const preview = await within(
     startPreview({
       outputDir,
+      // A cold start: no web view data from an earlier round.
+      freshProfile: true,
       headless: true,
       log: () => {},
       permissionAnswers: {

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle } from '../preview';
 import { findChromium } from '../preview/chromium';
-import { startLiveView, type LiveView } from '../preview/system';
+import { selectors, startLiveView, type LiveView } from '../preview/system';
 import { eventually, PORTAL, startTestPreview } from './support';
 
 /** The phone's screen in CSS pixels, as the live view scales it. */
@@ -126,8 +126,12 @@ describe('the live view, used as the phone', () => {
     await viewer.mouse.up();
   });
 
-  it('types into the field that a tap focused', async () => {
-    await preview.back();
+  it('goes back with the drawn back button, and types into the field that a tap focused', async () => {
+    // The drawn back button of the navigation bar, tapped.
+    const back = await preview.page.locator(selectors.navBack).boundingBox();
+    if (!back) throw new Error('the back button is not drawn');
+    const at = await onViewer(back.x + back.width / 2, back.y + back.height / 2);
+    await viewer.mouse.click(at.x, at.y);
     await eventually(() => preview.webView().url() === `${PORTAL}${P.driver}`, 'the driver page');
     await preview.waitForIdle();
     await openByTap(`#${ID.linkLogin}`, `${PORTAL}${P.login}`);

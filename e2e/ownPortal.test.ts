@@ -57,7 +57,7 @@ describe('a portal server of one’s own behind the portal host', () => {
     assert.equal(preview.portal.requests.length, 0, 'the demo portal is not asked');
   });
 
-  it('still serves the foreign site from the demo portal and lets nothing else out', async () => {
+  it('still serves the foreign site and the server address from the demo portal, and nothing else', async () => {
     const status = (url: string) =>
       preview
         .webView()
@@ -65,6 +65,7 @@ describe('a portal server of one’s own behind the portal host', () => {
           `fetch(${JSON.stringify(url)}, { mode: 'no-cors' }).then(() => 'answered', () => 'failed')`
         );
     assert.equal(await status('https://elsewhere.example/'), 'answered');
+    assert.equal(await status(`https://${validateSettings({}).serverAddress}/`), 'answered');
     assert.equal(await status('https://outside.example/'), 'failed');
     assert.ok(preview.proxy.refused.some((refused) => refused.target === 'outside.example:443'));
   });

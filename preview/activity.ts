@@ -49,13 +49,12 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
     for (const listener of listeners) listener(activity);
   };
 
-  /** The oldest undecided navigation to this address (or, as addresses get normalised, any). */
+  /** Settles the oldest undecided navigation to this address; null: the oldest of all. */
   const decide = (url: string | null, outcome: string): boolean => {
-    const lower = url?.toLowerCase();
-    const index = Math.max(
-      undecided.findIndex((pending) => pending.url.toLowerCase() === lower),
-      url === null ? 0 : -1
-    );
+    const index =
+      url === null
+        ? 0
+        : undecided.findIndex((pending) => pending.url.toLowerCase() === url.toLowerCase());
     const pending = undecided[index];
     if (!pending) return false;
     undecided.splice(index, 1);
@@ -97,6 +96,7 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   };
 
   const onLaunch = (launch: LaunchRecord) => {
+    // The launched address may be the navigation's, normalised.
     if (!decide(launch.url, 'handed off')) decide(null, 'handed off');
     say(
       'handOff',

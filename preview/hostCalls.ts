@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import type { HostMessage } from '../src/platform/preview/protocol';
 import type { AppChannel } from './appChannel';
 import type { ChromiumEngine } from './engine/ChromiumEngine';
@@ -55,5 +57,28 @@ export function createHostCalls(options: HostCallOptions) {
         options.onClose();
         return;
     }
+  };
+}
+
+/**
+ * The system UI is drawn anew in each document of the app's page; the host's calls that need
+ * it wait for the current drawing (the first one included).
+ */
+export function drawSystemInEachDocument(
+  page: Page,
+  systemUi: SystemUi,
+  onError: (error: unknown) => void
+): () => Promise<void> {
+  let firstInstalled = () => {};
+  let installed = new Promise<void>((resolve) => {
+    firstInstalled = resolve;
+  });
+  page.on('domcontentloaded', () => {
+    const install = systemUi.install(page);
+    installed = install;
+    install.then(firstInstalled, onError);
+  });
+  return async () => {
+    await installed;
   };
 }

@@ -12,7 +12,7 @@ import { fixedDialogAnswer } from './dialogAnswers';
 import { ChromiumEngine } from './engine/ChromiumEngine';
 import type { RecordedEngineEvent } from './engine/records';
 import { createHandle } from './handle';
-import { createHostCalls } from './hostCalls';
+import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
 import { createPlatformServices } from './platformServices';
 import { parsePortalOrigin } from './portalBridge';
 import { startServers } from './servers';
@@ -163,31 +163,20 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
     });
 
-    // The system UI is drawn in each document of the app's page; the services wait for it.
-    let firstInstalled = () => {};
-    let systemReady = new Promise<void>((resolveReady) => {
-      firstInstalled = resolveReady;
-    });
-    page.on('domcontentloaded', () => {
-      const install = systemUi.install(page);
-      systemReady = install;
-      install.then(firstInstalled, hostError);
-    });
+    const systemReady = drawSystemInEachDocument(page, systemUi, hostError);
     hostCall = createHostCalls({
       engine,
       channel,
       services,
       systemUi,
       events,
-      systemReady: async () => {
-        await systemReady;
-      },
+      systemReady,
       onClose: () => closeRequested(),
     });
 
     await engine.start();
     await page.goto(`${shellOrigin}/`, { waitUntil: 'domcontentloaded' });
-    await systemReady;
+    await systemReady();
 
     return createHandle({
       page,

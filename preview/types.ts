@@ -60,6 +60,7 @@ export interface PreviewEvents extends EngineRecords, ServiceRecords {
 export interface PreviewHandle {
   /** The app's page. */
   page: Page;
+  /** The demo portal; with `portalOrigin` it still serves the server address and the foreign site. */
   portal: DemoPortal;
   /** The only way out of the browser: what it served and what it refused. */
   proxy: Pick<PreviewProxy, 'refused' | 'served'>;

@@ -288,9 +288,9 @@ export async function startLiveView(
     });
     await session.send('Page.startScreencast', {
       format: 'jpeg',
-      quality: 70,
-      maxWidth: 720,
-      maxHeight: 1600,
+      quality: 60,
+      maxWidth: 540,
+      maxHeight: 1200,
     });
   } catch (error) {
     unsubscribe?.();

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { watchActivity } from './activity';
+import type { RecordedEngineEvent } from './ChromiumEngine';
+import type { PreviewEvents } from './types';
+
+function records(): PreviewEvents {
+  return {
+    commands: [],
+    engineEvents: [],
+    dialogs: [],
+    launches: [],
+    picks: [],
+    permissionRequests: [],
+    debugLog: [],
+    replies: [],
+    unhandledRejections: [],
+    pageErrors: [],
+    hostErrors: [],
+  };
+}
+
+const PORTAL = 'https://driver.tarvok.example/driver/';
+
+describe('what the app did, told from the records', () => {
+  it('tells each navigation with its decision, in the order of the records', () => {
+    const events = records();
+    const feed = watchActivity(events);
+    const heard: string[] = [];
+    feed.subscribe(({ text }) => heard.push(text));
+
+    events.engineEvents.push({ type: 'navigationRequest', url: `${PORTAL}trips/`, headers: {} });
+    events.commands.push({
+      type: 'loadRequest',
+      url: `${PORTAL}trips/`,
+      method: 'GET',
+      headers: {},
+    });
+    events.engineEvents.push({ type: 'navigationRequest', url: 'TEL:+1 555', headers: {} });
+    events.launches.push({
+      url: 'tel:+1%20555',
+      mode: 'externalApplication',
+      headers: {},
+      opened: true,
+    });
+    events.engineEvents.push({ type: 'navigationRequest', url: 'https://x\\@y', headers: {} });
+    events.debugLog.push('navigation request failed: cannot parse');
+    events.commands.push({ type: 'loadRequest', url: PORTAL, method: 'GET', headers: {} });
+
+    assert.deepEqual(heard, [
+      `${PORTAL}trips/ → followed`,
+      'TEL:+1 555 → handed off',
+      'Opened in another app: tel:+1%20555',
+      'Debug log: navigation request failed: cannot parse',
+      'https://x\\@y → refused',
+      `The app loads ${PORTAL}`,
+    ]);
+    assert.deepEqual(
+      feed.lines.map(({ text }) => text),
+      heard
+    );
+    // The records themselves are untouched: still plain arrays that compare as such.
+    assert.deepEqual(events.debugLog, ['navigation request failed: cannot parse']);
+  });
+
+  it('tells requests and their answers: permissions, file choosers, downloads, errors', () => {
+    const events = records();
+    const feed = watchActivity(events);
+    const origin = 'https://driver.tarvok.example';
+    const chooser: RecordedEngineEvent = {
+      type: 'fileChooser',
+      mode: 'open',
+      acceptTypes: ['image/*'],
+      capture: true,
+    };
+    const media: RecordedEngineEvent = {
+      type: 'permissionRequest',
+      origin,
+      resources: ['video-capture'],
+    };
+    const geolocation: RecordedEngineEvent = { type: 'geolocationPrompt', origin };
+
+    events.permissionRequests.push({ kind: 'camera', granted: false, dialog: true });
+    events.engineEvents.push(media, geolocation, chooser);
+    events.replies.push(
+      { event: media, args: [true] },
+      { event: geolocation, args: [origin, true, true] },
+      { event: chooser, args: [{ files: ['file:///photo.jpg'] }] },
+      { event: chooser, args: [{ files: [] }] }
+    );
+    events.picks.push({
+      source: 'gallery',
+      options: {
+        imageQuality: 1,
+        preferredCamera: 'rear',
+        maxWidth: null,
+        maxHeight: null,
+        requestFullMetadata: false,
+      },
+      path: null,
+    });
+    events.engineEvents.push({
+      type: 'download',
+      url: `${origin}/files/report.pdf`,
+      userAgent: '',
+      contentDisposition: '',
+      mimeType: 'application/pdf',
+      contentLength: 10,
+    });
+    events.pageErrors.push('boom');
+    events.unhandledRejections.push('Error: late');
+
+    assert.deepEqual(
+      feed.lines.map(({ kind, text }) => `${kind}: ${text}`),
+      [
+        'permission: Permission camera: denied',
+        `permission: ${origin} asks for video-capture`,
+        `permission: ${origin} asks for the location`,
+        'fileChooser: File chooser asked (open, accepts image/*, camera)',
+        `permission: ${origin}: video-capture granted`,
+        `permission: ${origin}: location allowed, remembered`,
+        'fileChooser: File chooser answered: file:///photo.jpg',
+        'fileChooser: File chooser answered: nothing chosen',
+        'fileChooser: Gallery: cancelled',
+        `download: Download: ${origin}/files/report.pdf (application/pdf)`,
+        'pageError: Page error: boom',
+        'pageError: Unhandled rejection: Error: late',
+      ]
+    );
+  });
+});
