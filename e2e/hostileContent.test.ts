@@ -178,12 +178,13 @@ describe("page script and the engine's own channel", () => {
     {
       forgery: 'calls of the frame bindings',
       script: `(() => {
+        const messages = [{ kind: 'back' }, { kind: 'navigate', url: 'sms:+15550100', hasGesture: true }];
+        const controller = window.__playwright__binding__controller__;
         for (const name of ['__tvkFrame', '__tvkEngine', '__tvkHost']) {
-          const binding = window[name];
-          if (typeof binding !== 'function') continue;
-          for (const message of [{ kind: 'back' }, { kind: 'navigate', url: 'sms:+15550100', hasGesture: true }]) {
-            try { void Promise.resolve(binding(message)).catch(() => {}); } catch {}
-            try { binding(JSON.stringify({ id: 0, message })); } catch {}
+          for (const message of messages) {
+            try { void controller?.callBinding(name, message).catch(() => {}); } catch {}
+            try { void Promise.resolve(window[name]?.(message)).catch(() => {}); } catch {}
+            try { window[name]?.(JSON.stringify({ id: 0, message })); } catch {}
           }
         }
       })()`,
@@ -208,6 +209,7 @@ describe("page script and the engine's own channel", () => {
     it(`takes no back gesture and no hand-off from ${row.forgery}`, async () => {
       const { preview } = state;
       const launches = preview.events.launches.length;
+      const commands = preview.events.commands.length;
       await state.run(row.script);
       if (row.typed) {
         await preview.webView().locator('body').press('a');
@@ -215,6 +217,7 @@ describe("page script and the engine's own channel", () => {
       await settle(preview);
 
       assert.equal(await preview.page.locator(EXIT_DIALOG).count(), 0, 'no exit dialog');
+      assert.deepEqual(preview.events.commands.slice(commands), [], 'no step back');
       assert.equal(preview.events.launches.length, launches, 'nothing handed off');
     });
   }
