@@ -375,6 +375,34 @@ describe('documents without a server and same-document moves', () => {
     assert.equal(await state.run('window.__hostileMark === true'), true, 'same document');
   });
 
+  it('lets nothing through unasked after a back gesture within the document', async () => {
+    const { preview } = state;
+    await mark(state);
+    await state.run(`history.pushState({}, '', '${P.driver}?step=2')`);
+    await preview.back();
+    await eventually(
+      async () => (await state.run('location.search')) === '',
+      'the pushed entry walked back'
+    );
+    const since = preview.events.engineEvents.length;
+
+    // A frame of another origin sends the web view elsewhere, by its name.
+    await state.run(`(() => {
+      const frame = document.createElement('iframe');
+      frame.src = 'data:text/html,' + encodeURIComponent('<script>window.open("${FOREIGN}/unasked", "${WEBVIEW_FRAME_NAME}")</script>');
+      document.body.append(frame);
+    })()`);
+    await eventually(() => navigationRequests(preview, since).length > 0, 'the request');
+    await settle(preview);
+
+    assert.deepEqual(
+      navigationRequests(preview, since).map(({ url }) => url),
+      [`${FOREIGN}/unasked`]
+    );
+    assert.deepEqual(foreignRequests(preview), []);
+    await assertStayed(state);
+  });
+
   it('answers the back gesture after a flood of pushState', async () => {
     const { preview } = state;
     await state.run(
