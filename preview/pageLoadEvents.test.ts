@@ -77,6 +77,17 @@ async function engineOnScript() {
       session.emit('Page.frameNavigated', {
         frame: { id: WEB_VIEW, parentId: MAIN, name: WEBVIEW_FRAME_NAME, loaderId, url },
       }),
+    /** A report of the frame script in the web view's current document. */
+    reports: (message: object) => {
+      session.emit('Runtime.executionContextCreated', {
+        context: { id: 7, name: '__tvk-engine', auxData: { frameId: WEB_VIEW } },
+      });
+      session.emit('Runtime.bindingCalled', {
+        name: '__tvkEngine',
+        payload: JSON.stringify({ id: 0, message }),
+        executionContextId: 7,
+      });
+    },
     fires: (loaderId: string, name = 'load') =>
       session.emit('Page.lifecycleEvent', { frameId: WEB_VIEW, loaderId, name }),
   };
@@ -123,6 +134,21 @@ describe('when the engine reports a page started and finished', () => {
     browser.fires('b');
     browser.stopsLoading();
     assert.deepEqual(reported, [`started ${A}`, `finished ${B}`]);
+    assert.equal(engine.loading, false);
+  });
+
+  it('takes a move within the document (fragment, pushState) as no page load', async () => {
+    const { engine, browser, reported } = await engineOnScript();
+    await engine.execute({ type: 'loadRequest', url: A, method: 'GET', headers: {} });
+    browser.startsLoading();
+    browser.commits('a', A);
+    browser.fires('a');
+    browser.stopsLoading();
+    // The frame script tells of the move before the browser's own signals of it.
+    browser.reports({ kind: 'sameDocument' });
+    browser.startsLoading();
+    browser.stopsLoading();
+    assert.deepEqual(reported, [`started ${A}`, `finished ${A}`]);
     assert.equal(engine.loading, false);
   });
 });

@@ -89,6 +89,7 @@ export class ChromiumEngine {
       load: (url, headers) => this.load(url, headers),
       isPortalAddress: options.isPortalAddress,
       debugLog: options.debugLog,
+      webViewHasGesture: () => this.webViewHasGesture(),
     });
     this.frameChannel = new FrameChannel(
       cdp,
@@ -163,7 +164,7 @@ export class ChromiumEngine {
     });
     cdp.on('Page.javascriptDialogOpening', (event) => {
       if (event.frameId === this.webView.mainId && event.type === 'beforeunload') {
-        this.guard(this.leavingApp(), {});
+        this.guard(this.gate.appUnloading(), {});
         return;
       }
       this.guard(this.prompts.dialog(event), {});
@@ -240,21 +241,12 @@ export class ChromiumEngine {
     }
   }
 
-  /** The app's page is about to be left (see the gate); answered here, before anything else. */
-  private async leavingApp(): Promise<void> {
-    const leave = this.gate.leavingApp(() => this.webViewHasGesture());
-    await this.cdp.send('Page.handleJavaScriptDialog', { accept: leave });
-  }
-
   /** Whether a user's gesture is behind what the web view's pages do now. */
   private async webViewHasGesture(): Promise<boolean> {
     const { id } = this.webView;
-    if (id === null) return false;
-    return (
-      (await this.frameChannel
-        .evaluate(id, 'navigator.userActivation.isActive')
-        .catch(() => false)) === true
-    );
+    // Between two documents nobody has a gesture.
+    if (id === null || !this.frameChannel.runsIn(id)) return false;
+    return (await this.frameChannel.evaluate(id, 'navigator.userActivation.isActive')) === true;
   }
 
   private async run(command: EngineCommand): Promise<void> {

@@ -80,6 +80,11 @@ export class FrameChannel {
     ]);
   }
 
+  /** Whether the frame's document has the frame script's world (it has from its start on). */
+  runsIn(frameId: string): boolean {
+    return this.worlds.has(frameId);
+  }
+
   /** Runs a script in the frame script's world of a frame, without a user gesture. */
   async evaluate(frameId: string, expression: string): Promise<unknown> {
     const contextId = this.worlds.get(frameId);

@@ -33,6 +33,8 @@ export interface NavigationGateOptions {
   isPortalAddress: (url: string) => boolean;
   /** A line for the app's debug log. */
   debugLog: (line: string) => void;
+  /** Whether a user's gesture is behind what the web view's pages do now. */
+  webViewHasGesture: () => Promise<boolean>;
 }
 
 /** The navigation of the app's page that one of the web view's pages asked for. */
@@ -95,20 +97,21 @@ export class NavigationGate {
   }
 
   /**
-   * The app's page is about to be left. Only the host itself may replace it: a navigation that
-   * a page asked for stays, and goes to the app as one of the web view. Answers whether to
-   * leave; `hasGesture` is asked once the page runs again.
+   * The app's page is about to be left (its beforeunload prompt, answered here). Only the host
+   * itself replaces it: a navigation that a page asked for stays, and goes to the app as one of
+   * the web view.
    */
-  leavingApp(hasGesture: () => Promise<boolean>): boolean {
+  async appUnloading(): Promise<void> {
     const request = this.topRequest;
     this.topRequest = null;
-    if (!request) return true;
+    await this.options.cdp.send('Page.handleJavaScriptDialog', { accept: request === null });
+    if (!request) return;
     if (request.posted) {
-      this.refusePost(request.url);
-      return false;
+      this.refuseTopPost(request.url);
+      return;
     }
-    void hasGesture().then((gesture) => this.putToApp(request.url, gesture));
-    return false;
+    // Asked only now: the prompt held the renderer that would answer.
+    this.putToApp(request.url, await this.options.webViewHasGesture());
   }
 
   /** The app's page has a new document: what was asked of the old one is over. */
@@ -133,7 +136,7 @@ export class NavigationGate {
       // on the phone that is the web view's main frame.
       this.topRequest = null;
       await this.abort(requestId);
-      if (isPosted(request.method)) this.refusePost(request.url);
+      if (isPosted(request.method)) this.refuseTopPost(request.url);
       else this.putToApp(request.url, this.gestureOf(event));
       return;
     }
@@ -188,6 +191,12 @@ export class NavigationGate {
 
   private refusePost(url: string): void {
     this.options.debugLog(`posted form to a non-portal address refused: ${url}`);
+  }
+
+  /** A form posted to the top: the web view cannot take over a request with its body. */
+  private refuseTopPost(url: string): void {
+    if (!this.options.isPortalAddress(url)) this.refusePost(url);
+    else this.options.debugLog(`posted form to the app's page refused: ${url}`);
   }
 
   /** The answer to a document request of the web view's frames, before the frame takes it. */
