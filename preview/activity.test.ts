@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { watchActivity } from './activity';
-import type { RecordedEngineEvent } from './ChromiumEngine';
+import type { RecordedEngineEvent } from './engine/records';
 import type { PreviewEvents } from './types';
 
 function records(): PreviewEvents {
@@ -11,6 +11,7 @@ function records(): PreviewEvents {
     engineEvents: [],
     dialogs: [],
     launches: [],
+    intentLaunches: [],
     picks: [],
     permissionRequests: [],
     debugLog: [],
@@ -30,23 +31,62 @@ describe('what the app did, told from the records', () => {
     const heard: string[] = [];
     feed.subscribe(({ text }) => heard.push(text));
 
-    events.engineEvents.push({ type: 'navigationRequest', url: `${PORTAL}trips/`, headers: {} });
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: `${PORTAL}trips/`,
+      headers: {},
+      hasGesture: true,
+    });
     events.commands.push({
       type: 'loadRequest',
       url: `${PORTAL}trips/`,
       method: 'GET',
       headers: {},
     });
-    events.engineEvents.push({ type: 'navigationRequest', url: 'TEL:+1 555', headers: {} });
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: 'TEL:+1 555',
+      headers: {},
+      hasGesture: true,
+    });
     events.launches.push({
       url: 'tel:+1%20555',
       mode: 'externalApplication',
       headers: {},
       opened: true,
     });
-    events.engineEvents.push({ type: 'navigationRequest', url: 'https://x\\@y', headers: {} });
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: 'https://x\\@y',
+      headers: {},
+      hasGesture: true,
+    });
     events.debugLog.push('navigation request failed: cannot parse');
-    events.commands.push({ type: 'loadRequest', url: PORTAL, method: 'GET', headers: {} });
+    events.commands.push({
+      type: 'loadRequest',
+      url: PORTAL,
+      method: 'GET',
+      headers: {},
+    });
+    const intent = 'intent://maps/#Intent;scheme=geo;end';
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: intent,
+      headers: {},
+      hasGesture: true,
+    });
+    events.intentLaunches.push({
+      link: {
+        uri: intent,
+        action: 'android.intent.action.VIEW',
+        categories: [],
+        data: 'geo://maps/',
+        mimeType: null,
+        packageName: null,
+        fallbackUrl: null,
+      },
+      opened: true,
+    });
 
     assert.deepEqual(heard, [
       `${PORTAL}trips/ → followed`,
@@ -55,6 +95,8 @@ describe('what the app did, told from the records', () => {
       'Debug log: navigation request failed: cannot parse',
       'https://x\\@y → refused',
       `The app loads ${PORTAL}`,
+      `${intent} → handed off`,
+      'Opened in another app: geo://maps/',
     ]);
     assert.deepEqual(
       feed.lines.map(({ text }) => text),

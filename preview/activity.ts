@@ -1,6 +1,11 @@
 import type { EngineCommand } from '../src/platform';
 import type { RecordedEngineEvent } from './engine/records';
-import type { LaunchRecord, PermissionRecord, PickRecord } from './platformServices';
+import type {
+  IntentLaunchRecord,
+  LaunchRecord,
+  PermissionRecord,
+  PickRecord,
+} from './platformServices';
 import type { PreviewEvents, ReplyRecord } from './types';
 
 export type ActivityKind =
@@ -104,6 +109,12 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
     );
   };
 
+  const onIntentLaunch = ({ link, opened }: IntentLaunchRecord) => {
+    const target = link.data ?? link.uri;
+    if (!decide(link.uri, 'handed off')) decide(null, 'handed off');
+    say('handOff', opened ? `Opened in another app: ${target}` : `No app opens ${link.uri}`);
+  };
+
   const onPermission = (record: PermissionRecord) => {
     const answer = record.granted ? 'granted' : 'denied';
     say(
@@ -155,6 +166,7 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   observe(events.engineEvents, onEngineEvent);
   observe(events.commands, onCommand);
   observe(events.launches, onLaunch);
+  observe(events.intentLaunches, onIntentLaunch);
   observe(events.permissionRequests, onPermission);
   observe(events.picks, onPick);
   observe(events.replies, onReply);
