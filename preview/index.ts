@@ -1,6 +1,15 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Frame,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
 import { getDomain } from 'tldts';
 
 import { startDemoPortal, type DemoPortal } from '../demo-portal';
@@ -50,6 +59,11 @@ export interface PreviewOptions {
   screenshotEachPage?: boolean;
   /** Where the preview's own lines go (debug log, build notes). Default: the console. */
   log?: (line: string) => void;
+  /**
+   * A browser profile kept from one start to the next (web view data, HTTP and code cache), as
+   * a phone keeps its web view's. Default: a new, empty one each start.
+   */
+  profileDir?: string;
   /** Hears each engine event as the engine sends it to the app (for timing it, say). */
   onEngineEvent?: (event: RecordedEngineEvent) => void;
 }
@@ -148,7 +162,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     stops.push(() => proxy.stop());
 
     const headless = options.headless ?? !process.env.DISPLAY;
-    const browser = await chromium.launch({
+    const launchOptions = {
       executablePath,
       headless,
       args: chromiumArgs({ spkiHashes: [portal.spkiHash], headless }),
@@ -157,9 +171,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-    });
-    stops.push(() => browser.close());
-    const context = await browser.newContext({
+    };
+    const contextOptions = {
       viewport: { width: PHONE.width, height: PHONE.height },
       screen: { width: PHONE.width, height: PHONE.height },
       deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -167,7 +180,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       hasTouch: true,
       locale: 'en-US',
       userAgent: settings.userAgent,
-    });
+    };
+    const { browser, context } = await openBrowser(
+      options.profileDir,
+      launchOptions,
+      contextOptions
+    );
+    stops.push(() => browser.close());
     // Set on the context before the page exists, the page starts with them: quicker than adding
     // them to a page that is up. Other pages (new windows, closed at once) may not use them.
     await context.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
@@ -184,6 +203,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     await context.addInitScript({ path: FRAME_SCRIPT });
     const page = await context.newPage();
+    // A kept profile opens with a blank page of its own; the app has one page.
+    for (const other of context.pages()) if (other !== page) await other.close();
     // New windows of the web view's pages: their address already went to the app.
     context.on('page', (other) => {
       if (other !== page) void other.close().catch(() => {});
@@ -355,6 +376,24 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await stopAll();
     throw error;
   }
+}
+
+async function openBrowser(
+  profileDir: string | undefined,
+  launchOptions: LaunchOptions,
+  contextOptions: BrowserContextOptions
+): Promise<{ browser: Browser; context: BrowserContext }> {
+  if (profileDir === undefined) {
+    const browser = await chromium.launch(launchOptions);
+    return { browser, context: await browser.newContext(contextOptions) };
+  }
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...launchOptions,
+    ...contextOptions,
+  });
+  const browser = context.browser();
+  if (!browser) throw new Error('A kept profile opened no browser');
+  return { browser, context };
 }
 
 /** The shell shares the portal's site, so that the portal keeps its first-party cookies. */
