@@ -189,22 +189,25 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     stops.push(() => browser.close());
     // Set on the context before the page exists, the page starts with them: quicker than adding
     // them to a page that is up. Other pages (new windows, closed at once) may not use them.
-    await context.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
-      // The web view's pages see the binding too; only the app's own page may use it.
-      if (source.frame !== page.mainFrame()) throw new Error('Not the app’s page');
-      return hostCall(message);
-    });
-    await context.exposeBinding(FRAME_BINDING, (source, value: unknown) => {
-      const message = parseFrameMessage(value);
-      if (!message || source.page !== page || source.frame === page.mainFrame()) {
-        throw new Error('Not a frame report');
-      }
-      return engine.onFrameMessage(source.frame, message);
-    });
-    await context.addInitScript({ path: FRAME_SCRIPT });
-    const page = await context.newPage();
-    // A kept profile opens with a blank page of its own; the app has one page.
-    for (const other of context.pages()) if (other !== page) await other.close();
+    // Sent together, they cost one round trip to the browser rather than three.
+    await Promise.all([
+      context.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
+        // The web view's pages see the binding too; only the app's own page may use it.
+        if (source.frame !== page.mainFrame()) throw new Error('Not the app’s page');
+        return hostCall(message);
+      }),
+      context.exposeBinding(FRAME_BINDING, (source, value: unknown) => {
+        const message = parseFrameMessage(value);
+        if (!message || source.page !== page || source.frame === page.mainFrame()) {
+          throw new Error('Not a frame report');
+        }
+        return engine.onFrameMessage(source.frame, message);
+      }),
+      context.addInitScript({ path: FRAME_SCRIPT }),
+    ]);
+    // A kept profile opens with a blank page: that one becomes the app's, a new one would cost
+    // a renderer more.
+    const page = context.pages()[0] ?? (await context.newPage());
     // New windows of the web view's pages: their address already went to the app.
     context.on('page', (other) => {
       if (other !== page) void other.close().catch(() => {});

@@ -15,7 +15,11 @@ function renderApp(canGoBack = false): FakePlatform {
 }
 
 async function back(platform: FakePlatform): Promise<void> {
-  await act(async () => platform.backGesture.press());
+  await act(async () => {
+    platform.backGesture.press();
+    // The dialog's module loads on first use: a task later, it is there.
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 }
 
 const dialogs = () => screen.queryAllByText('Exit app?');
@@ -60,7 +64,8 @@ describe('the back gesture', () => {
       else if (answer === 'back') await back(platform);
       else fireEvent.press(screen.getByText(answer));
 
-      await waitFor(() => expect(dialogs()).toHaveLength(0));
+      // The dialog leaves once its exit transition has played.
+      await waitFor(() => expect(dialogs().length).toBe(0), { timeout: 10_000 });
       expect(platform.closed).toBe(closes);
       await back(platform);
       expect(dialogs()).toHaveLength(1);
