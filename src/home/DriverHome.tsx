@@ -60,8 +60,8 @@ class ReactToolkit implements HomeToolkit {
   async showModalBottomSheet<T>(
     builder: (close: CloseOverlay<T>) => ReactElement
   ): Promise<T | undefined> {
-    // Loaded when first asked for: the first frame does not need the sheet or its library.
-    const { ModalBottomSheet } = await import('./ModalBottomSheet');
+    // Loaded when first shown (see overlays.ts).
+    const { ModalBottomSheet } = await import('./overlays');
     return this.open<T>((visible, close) => (
       <ModalBottomSheet visible={visible} onDismiss={() => close()} testID="bottom-sheet">
         {builder(close)}

@@ -122,8 +122,8 @@ export class _DriverHomeState {
     if (this._exitDialogOpen) return false;
     this._exitDialogOpen = true;
     try {
-      // Loaded when first asked for: the first frame does not need the dialog or its library.
-      const { ExitDialog } = await import('./ExitDialog');
+      // Loaded when first shown (see overlays.ts).
+      const { ExitDialog } = await import('./overlays');
       const answer = await this.toolkit.showDialog<boolean>((route) => <ExitDialog {...route} />);
       return answer === true;
     } finally {
@@ -149,8 +149,8 @@ export class _DriverHomeState {
 
   /** The source chooser; undefined when the driver dismisses it. */
   _chooseCameraOrGallery = async (): Promise<ImageSource | undefined> => {
-    // Loaded when first asked for, like the dialog.
-    const { SourceChooserSheet } = await import('./SourceChooserSheet');
+    // Loaded when first shown (see overlays.ts).
+    const { SourceChooserSheet } = await import('./overlays');
     return this.toolkit.showModalBottomSheet<ImageSource>((close) => (
       <SourceChooserSheet brandColor={this.settings.brandColor} onSelect={close} />
     ));
