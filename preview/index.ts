@@ -188,8 +188,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     );
     stops.push(() => browser.close());
     // Set on the context before the page exists, the page starts with them: quicker than adding
-    // them to a page that is up. Other pages (new windows, closed at once) may not use them.
-    // Sent together, they cost one round trip to the browser rather than three.
+    // them to a page that is up (a kept profile's own page is the exception, below). Other pages
+    // (new windows, closed at once) may not use them. Sent together, they cost one round trip to
+    // the browser rather than three.
     await Promise.all([
       context.exposeBinding(HOST_BINDING, (source, message: HostMessage) => {
         // The web view's pages see the binding too; only the app's own page may use it.
