@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,12 +16,42 @@ const PAPER_ICON_FONTS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// Paper's Material 2 palette: its components take two or three of its colours; the rest would
+// only fill the bundle.
+const PAPER_MD2_PALETTE =
+  /[/\\]react-native-paper[/\\]lib[/\\]\w+[/\\]styles[/\\]themes[/\\]v2[/\\]colors\.js$/;
+const md2Colors = require('./src/app/paperMd2Colors.js');
+
+/** The palette's names a Paper module takes, from its source: a missing one fails the build. */
+function checkMd2Colors(importer) {
+  const source = fs.readFileSync(importer, 'utf8');
+  const named = [...source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'[^']*colors'/g)].flatMap(
+    ([, names]) => names.split(',').map((name) => name.trim().split(/\s+as\s+/)[0])
+  );
+  const namespaces = [...source.matchAll(/import\s*\*\s*as\s+(\w+)\s+from\s*'[^']*colors'/g)];
+  const members = namespaces.flatMap(([, space]) =>
+    [...source.matchAll(new RegExp(`\\b${space}\\.(\\w+)`, 'g'))].map(([, name]) => name)
+  );
+  const missing = [...named, ...members].filter((name) => name && !(name in md2Colors));
+  if (missing.length > 0) {
+    throw new Error(
+      `${importer} takes ${missing.join(', ')} of Paper's palette: add them to src/app/paperMd2Colors.js`
+    );
+  }
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FONTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: require.resolve('./src/app/noPaperIcons.js') };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && PAPER_MD2_PALETTE.test(resolution.filePath)) {
+    checkMd2Colors(context.originModulePath);
+    return { type: 'sourceFile', filePath: require.resolve('./src/app/paperMd2Colors.js') };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -1,13 +1,22 @@
 /**
  * Android JS bundle: this app's Hermes bundle against a blank app of the same Expo SDK,
- * both exported in this run. The blank app lives in a temporary directory only.
+ * both exported in this run. The blank app lives in a temporary directory only and is built
+ * from the project's own node_modules.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const GOAL = 1.3;
+const GOAL = 1.2;
 const root = join(__dirname, '..');
 
 function exportAndroid(projectDir: string, outDir: string): number {
@@ -61,10 +70,18 @@ function blankApp(dir: string): void {
       '',
     ].join('\n')
   );
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // Metro watches the linked node_modules as well.
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(join(root, 'node_modules'))}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n')
+  );
 }
 
 const work = mkdtempSync(join(tmpdir(), 'tvk-bundle-'));
@@ -77,7 +94,7 @@ try {
   const ratio = appSize / blankSize;
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(
-    `android bundle: ${ratio.toFixed(2)}x (goal <= ${GOAL}x) app ${kb(appSize)}, blank ${kb(blankSize)}`
+    `android bundle: ${ratio.toFixed(2)}x (goal <= ${GOAL}) app ${kb(appSize)}, blank ${kb(blankSize)}`
   );
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -1,11 +1,12 @@
 /**
  * Cost of one navigation decision against one `new URL()` of the same address, both over the
- * same mixed corpus in interleaved rounds; medians of the rounds. Under Node, `new URL()` is the
- * native parser, while every decision runs the RFC 3986 parser in JavaScript at least once, so
- * the same line also gives the decision against that parser's parse alone.
+ * same mixed corpus in interleaved rounds; medians of the rounds. The baseline is the `URL` the
+ * phone's JavaScript has, the one Expo installs (whatwg-url-minimum); Node's own `URL`, a native
+ * parser the phone does not have, and one fast-uri parse are reported beside it.
  * Run: npx tsx bench/policy.ts
  */
 import { parse } from 'fast-uri';
+import { URL as PhoneUrl } from 'whatwg-url-minimum';
 
 import { createNavigationPolicy } from '../src/portal/navigationPolicy';
 
@@ -64,8 +65,11 @@ function perCallNanos(run: (address: string) => unknown): number {
   return Number(process.hrtime.bigint() - start) / (PASSES * CORPUS.length);
 }
 
+const GOAL = 0.5;
+
 const decide = (url: string) => policy({ url, hasGesture: true });
-const parseOnly = (url: string) => new URL(url);
+const phoneUrl = (url: string) => new PhoneUrl(url);
+const nodeUrl = (url: string) => new URL(url);
 const rfc3986Only = (url: string) => parse(url);
 
 function median(values: number[]): number {
@@ -77,7 +81,8 @@ function median(values: number[]): number {
 function main(): void {
   const series = [
     { run: decide, costs: [] as number[] },
-    { run: parseOnly, costs: [] as number[] },
+    { run: phoneUrl, costs: [] as number[] },
+    { run: nodeUrl, costs: [] as number[] },
     { run: rfc3986Only, costs: [] as number[] },
   ];
   // Warm every path up before anything is counted.
@@ -89,15 +94,21 @@ function main(): void {
       costs.push(perCallNanos(run));
     }
   }
-  const [policyCost, urlCost, rfc3986Cost] = series.map(({ costs }) => median(costs)) as [
-    number,
-    number,
-    number,
-  ];
+  const [policyCost, phoneCost, nodeCost, rfc3986Cost] = series.map(({ costs }) =>
+    median(costs)
+  ) as [number, number, number, number];
   const ns = (value: number) => `${value.toFixed(0)} ns`;
+  const ratio = (baseline: number) => `${(policyCost / baseline).toFixed(2)}x`;
+  const spread = (costs: number[]) => `${ns(Math.min(...costs))}–${ns(Math.max(...costs))}`;
+  const [policyCosts, phoneCosts] = series.map(({ costs }) => costs) as [number[], number[]];
   console.log(
-    `policy decisions: ${(policyCost / urlCost).toFixed(2)}x (goal <= 3x) decision ${ns(policyCost)}, ` +
-      `new URL() ${ns(urlCost)}; ${(policyCost / rfc3986Cost).toFixed(2)}x one fast-uri parse (${ns(rfc3986Cost)})`
+    `policy decisions: ${ratio(phoneCost)} (goal <= ${GOAL}) decision ${ns(policyCost)} ` +
+      `(rounds ${spread(policyCosts)}), whatwg-url-minimum new URL() ${ns(phoneCost)} ` +
+      `(rounds ${spread(phoneCosts)}), ${ROUNDS} rounds`
+  );
+  console.log(
+    `policy decisions against Node's URL: ${ratio(nodeCost)} (report) new URL() ${ns(nodeCost)}; ` +
+      `against one fast-uri parse: ${ratio(rfc3986Cost)} (report) ${ns(rfc3986Cost)}`
   );
   if (sink < 0) console.log(sink);
 }

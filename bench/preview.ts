@@ -1,14 +1,22 @@
 /**
- * What the app shell costs the driver in the desktop preview, against a bare Chromium with the
- * same switches, the same phone-sized context and the same demo portal behind the same proxy,
- * loading the driver page directly. Each round launches both, in alternating order:
+ * What the app shell costs the driver in the desktop preview. Its baselines run beside it, in a
+ * rotating order, in every round:
+ * - the stack peer (bench/stackPeer.ts), the smallest Expo app of the same SDK showing the driver
+ *   page in one iframe, served and launched as the app is: same servers, proxy, switches and
+ *   phone context, a new profile each launch;
+ * - a bare Chromium with the same switches, context, portal and proxy, loading the driver page
+ *   directly: the limit, reported.
+ * Figures:
  * - cold start: launch → the portal receives the request for the driver page;
- * - first page: launch → the driver page has finished (the engine's pageFinished; bare: load);
+ * - first page: launch → the driver page has finished (the engine's pageFinished; the others:
+ *   the load event of the frame that shows it);
+ * - warm start: the same as cold start, on a profile kept from the launches before it (web view
+ *   data, HTTP and code cache), against the bare Chromium on a kept profile of its own;
  * - in-portal link: a tap on a portal link → that page has finished; in the app the tap goes
  *   through the frame script, the app's navigation policy and loadRequest, in the bare page
  *   it is an ordinary navigation;
  * - memory: the renderer's JS heap once the driver page has finished, after a GC.
- * The web export is built (or found in its cache) once, before anything is timed.
+ * Both web exports are built (or found in the cache) before anything is timed.
  * Run: npx tsx bench/preview.ts
  */
 import { subscribe } from 'node:diagnostics_channel';
@@ -17,14 +25,17 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { getDomain } from 'tldts';
 
 import { startDemoPortal } from '../demo-portal';
 import { DEMO_IDS, DEMO_PAGES } from '../demo-portal/paths';
 import { startPreview, type RecordedEngineEvent } from '../preview';
 import { chromiumArgs, findChromium } from '../preview/chromium';
 import { startProxy } from '../preview/proxy';
+import { startShellServer } from '../preview/shellServer';
 import { ensureWebExport } from '../preview/webExport';
 import { validateSettings } from '../src/config/validateSettings';
+import { buildStackPeer } from './stackPeer';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 /** In-portal links tapped per launch, alternating between the driver page and the trips page. */
@@ -36,6 +47,8 @@ const settings = validateSettings({
   serverAddress: process.env.TVK_SERVER_ADDRESS,
 });
 const PORTAL = `https://${settings.portalHost}`;
+/** Where the preview serves the app's page: beside the portal, on its site. */
+const SHELL_ORIGIN = `https://preview-shell.${getDomain(settings.portalHost, { allowPrivateDomains: true }) ?? ''}`;
 const PHONE_CONTEXT = {
   viewport: { width: 412, height: 915 },
   screen: { width: 412, height: 915 },
@@ -132,7 +145,7 @@ async function tapLinks(
   return times;
 }
 
-async function appRound(outputDir: string): Promise<Sample> {
+async function appRound(outputDir: string, profileDir?: string): Promise<Sample> {
   const finished = new Moments();
   const onEngineEvent = (event: RecordedEngineEvent) => {
     if (event.type === 'pageFinished') finished.note(event.url);
@@ -143,8 +156,9 @@ async function appRound(outputDir: string): Promise<Sample> {
   const preview = await within(
     startPreview({
       outputDir,
-      // A cold start: no web view data from an earlier round.
-      freshProfile: true,
+      // A cold round starts on no web view data; a warm one keeps the profile it is given.
+      profileDir,
+      freshProfile: profileDir === undefined,
       headless: true,
       log: () => {},
       permissionAnswers: {
@@ -160,6 +174,14 @@ async function appRound(outputDir: string): Promise<Sample> {
   try {
     const requestAt = await within(requested, 'the driver page request');
     const finishedAt = await within(firstFinished, 'the driver page to finish');
+    if (profileDir !== undefined) {
+      return {
+        coldStart: requestAt - start,
+        firstPage: finishedAt - start,
+        taps: [],
+        heapBytes: 0,
+      };
+    }
     await preview.waitForIdle();
     const heapBytes = await heapAfterGc(preview.page);
     const taps = await tapLinks(
@@ -174,40 +196,108 @@ async function appRound(outputDir: string): Promise<Sample> {
   }
 }
 
-async function bareRound(executablePath: string, dataDir: string): Promise<Sample> {
+interface Stack {
+  executablePath: string;
+  dataDir: string;
+  peerExport: string;
+}
+
+/** The portal behind the proxy, as the preview starts them; the shell's host too when given. */
+async function startPortal(
+  stack: Stack,
+  stops: (() => Promise<unknown>)[],
+  shellExport?: string
+): Promise<{ proxyPort: number; spkiHash: string }> {
+  const portal = await startDemoPortal({
+    portalHost: settings.portalHost,
+    serverAddress: settings.serverAddress,
+    foreignHost: FOREIGN_HOST,
+    dataDir: stack.dataDir,
+  });
+  stops.push(() => portal.stop());
+  const routes = [{ host: settings.portalHost, port: 443, target: portal.https.port }];
+  if (shellExport !== undefined) {
+    const shell = await startShellServer(Promise.resolve(shellExport), portal.certificate);
+    stops.push(() => shell.stop());
+    routes.push({ host: new URL(SHELL_ORIGIN).hostname, port: 443, target: shell.port });
+  }
+  const proxy = await startProxy(routes);
+  stops.push(() => proxy.stop());
+  return { proxyPort: proxy.port, spkiHash: portal.spkiHash };
+}
+
+function launchOptions(
+  stack: Stack,
+  { proxyPort, spkiHash }: { proxyPort: number; spkiHash: string }
+) {
+  return {
+    executablePath: stack.executablePath,
+    headless: true,
+    args: chromiumArgs({ spkiHashes: [spkiHash], headless: true }),
+    proxy: { server: `http://127.0.0.1:${proxyPort}` },
+  };
+}
+
+/** The peer: its page on the shell's origin, the driver page in its iframe. */
+async function peerRound(stack: Stack): Promise<Sample> {
   const requested = portalRequests.next(driverUrl);
   const stops: (() => Promise<unknown>)[] = [];
   const start = performance.now();
   try {
-    const portal = await startDemoPortal({
-      portalHost: settings.portalHost,
-      serverAddress: settings.serverAddress,
-      foreignHost: FOREIGN_HOST,
-      dataDir,
-    });
-    stops.push(() => portal.stop());
-    const proxy = await startProxy([
-      { host: settings.portalHost, port: 443, target: portal.https.port },
-    ]);
-    stops.push(() => proxy.stop());
+    const served = await startPortal(stack, stops, stack.peerExport);
     const browser: Browser = await within(
-      chromium.launch({
-        executablePath,
-        headless: true,
-        args: chromiumArgs({ spkiHashes: [portal.spkiHash], headless: true }),
-        proxy: { server: `http://127.0.0.1:${proxy.port}` },
-      }),
-      'the bare browser to start'
+      chromium.launch(launchOptions(stack, served)),
+      'the peer browser to start'
     );
     stops.push(() => browser.close());
     const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
+    const loaded = new Promise<number>((resolveAt) => {
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame() || frame.url() !== driverUrl) return;
+        void frame.waitForLoadState('load').then(() => resolveAt(performance.now()));
+      });
+    });
+    await within(page.goto(`${SHELL_ORIGIN}/`), 'the peer page');
+    const requestAt = await within(requested, 'the peer driver page request');
+    const loadedAt = await within(loaded, 'the peer frame load event');
+    await page.waitForTimeout(200);
+    const heapBytes = await heapAfterGc(page);
+    return { coldStart: requestAt - start, firstPage: loadedAt - start, taps: [], heapBytes };
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+  }
+}
+
+/** A bare Chromium: a new profile each launch, or the kept one when given. */
+async function bareRound(stack: Stack, profileDir?: string): Promise<Sample> {
+  const requested = portalRequests.next(driverUrl);
+  const stops: (() => Promise<unknown>)[] = [];
+  const start = performance.now();
+  try {
+    const launch = launchOptions(stack, await startPortal(stack, stops));
+    let page: Page;
+    if (profileDir === undefined) {
+      const browser: Browser = await within(chromium.launch(launch), 'the bare browser to start');
+      stops.push(() => browser.close());
+      page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
+    } else {
+      const context = await within(
+        chromium.launchPersistentContext(profileDir, { ...launch, ...PHONE_CONTEXT }),
+        'the bare browser to start'
+      );
+      stops.push(() => context.close());
+      page = context.pages()[0] ?? (await context.newPage());
+    }
     const loaded = new Moments();
     page.on('load', () => loaded.note(page.url()));
     const firstLoaded = loaded.next(driverUrl);
     await within(page.goto(driverUrl, { waitUntil: 'load' }), 'the bare driver page');
     const requestAt = await within(requested, 'the bare driver page request');
     const loadedAt = await within(firstLoaded, 'the bare load event');
+    if (profileDir !== undefined) {
+      return { coldStart: requestAt - start, firstPage: loadedAt - start, taps: [], heapBytes: 0 };
+    }
     await page.waitForTimeout(200);
     const heapBytes = await heapAfterGc(page);
     const taps = await tapLinks(
@@ -232,52 +322,132 @@ function figure(
   name: string,
   goal: number | null,
   app: number[],
-  bare: number[],
+  baseline: { name: string; values: number[] },
   unit: (value: number) => string
 ): string {
-  const ratios = app.map((value, index) => value / bare[index]!);
-  const ratio = median(app) / median(bare);
-  const verdict = goal === null ? 'report only' : `goal <= ${goal}x`;
+  const ratios = app.map((value, index) => value / baseline.values[index]!);
+  const ratio = median(app) / median(baseline.values);
+  const verdict = goal === null ? 'report' : `goal <= ${goal}`;
+  const range = (values: number[]) => `${unit(Math.min(...values))}–${unit(Math.max(...values))}`;
   return (
-    `${name}: ${ratio.toFixed(2)}x (${verdict}) app ${unit(median(app))}, bare ${unit(median(bare))}` +
-    `, pair ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}x, ${app.length} pairs`
+    `${name}: ${ratio.toFixed(2)}x (${verdict}) app ${unit(median(app))} (${range(app)}), ` +
+    `${baseline.name} ${unit(median(baseline.values))} (${range(baseline.values)}), ` +
+    `pair ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}x, ${app.length} pairs`
   );
+}
+
+/** Runs the launches of one round in an order that turns with the round. */
+async function inTurn(round: number, launches: (() => Promise<void>)[]): Promise<void> {
+  for (let turn = 0; turn < launches.length; turn++) {
+    await launches[(round + turn) % launches.length]!();
+  }
 }
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found (CHROMIUM_PATH or PATH)');
-  await ensureWebExport(resolve(__dirname, '..'), (line) => console.error(line));
+  const root = resolve(__dirname, '..');
   const work = await mkdtemp(join(tmpdir(), 'tvk-bench-'));
-  // One data folder for every portal: its certificate is made once, in the warm-up.
-  const dataDir = join(work, 'demo-portal');
   try {
-    // Warm-up: caches of the disk and of the browser's binary, the portal's certificate.
+    const [, peerExport] = await Promise.all([
+      ensureWebExport(root, (line) => console.error(line)),
+      buildStackPeer(root, join(work, 'peer'), driverUrl),
+    ]);
+    // One data folder for every portal: its certificate is made once and kept.
+    const stack: Stack = { executablePath, dataDir: join(work, 'demo-portal'), peerExport };
+    const appProfile = join(work, 'app-profile');
+    const bareProfile = join(work, 'bare-profile');
+    // Warm-up: caches of the disk and of the browser's binary, the portal's certificate, and
+    // the first launch on each kept profile, which is not a warm start.
     await appRound(work);
-    await bareRound(executablePath, dataDir);
-    const app: Sample[] = [];
-    const bare: Sample[] = [];
+    await peerRound(stack);
+    await bareRound(stack);
+    await appRound(work, appProfile);
+    await bareRound(stack, bareProfile);
+    const cold = { app: [] as Sample[], peer: [] as Sample[], bare: [] as Sample[] };
+    const warm = { app: [] as Sample[], bare: [] as Sample[] };
     for (let round = 0; round < ROUNDS; round++) {
-      // Alternate the order so neither side always runs on a warmer machine.
-      if (round % 2 === 0) {
-        app.push(await appRound(work));
-        bare.push(await bareRound(executablePath, dataDir));
-      } else {
-        bare.push(await bareRound(executablePath, dataDir));
-        app.push(await appRound(work));
-      }
+      // The order turns so that no side always runs on a warmer machine.
+      await inTurn(round, [
+        async () => void cold.app.push(await appRound(work)),
+        async () => void cold.peer.push(await peerRound(stack)),
+        async () => void cold.bare.push(await bareRound(stack)),
+      ]);
+      await inTurn(round, [
+        async () => void warm.app.push(await appRound(work, appProfile)),
+        async () => void warm.bare.push(await bareRound(stack, bareProfile)),
+      ]);
     }
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const tapMs = (value: number) => `${value.toFixed(1)} ms`;
     const mib = (value: number) => `${(value / 2 ** 20).toFixed(1)} MiB`;
     const pick = (samples: Sample[], key: 'coldStart' | 'firstPage' | 'heapBytes') =>
       samples.map((sample) => sample[key]);
+    const peer = (key: 'coldStart' | 'firstPage' | 'heapBytes') => ({
+      name: 'peer',
+      values: pick(cold.peer, key),
+    });
+    const bare = (key: 'coldStart' | 'firstPage' | 'heapBytes') => ({
+      name: 'bare',
+      values: pick(cold.bare, key),
+    });
     // The taps of one launch are pooled: pairs are taken tap by tap.
     const taps = (samples: Sample[]) => samples.flatMap((sample) => sample.taps);
-    console.log(figure('cold start', 1.15, pick(app, 'coldStart'), pick(bare, 'coldStart'), ms));
-    console.log(figure('first page', 1.2, pick(app, 'firstPage'), pick(bare, 'firstPage'), ms));
-    console.log(figure('in-portal link', 1.1, taps(app), taps(bare), tapMs));
-    console.log(figure('page memory', null, pick(app, 'heapBytes'), pick(bare, 'heapBytes'), mib));
+    const lines = [
+      figure('cold start', 1.1, pick(cold.app, 'coldStart'), peer('coldStart'), ms),
+      figure('first page', 1.1, pick(cold.app, 'firstPage'), peer('firstPage'), ms),
+      figure(
+        'warm start',
+        1.25,
+        pick(warm.app, 'coldStart'),
+        { name: 'bare', values: pick(warm.bare, 'coldStart') },
+        ms
+      ),
+      figure(
+        'in-portal link',
+        1.1,
+        taps(cold.app),
+        { name: 'unrouted', values: taps(cold.bare) },
+        tapMs
+      ),
+      figure('page memory', 1.2, pick(cold.app, 'heapBytes'), peer('heapBytes'), mib),
+      figure(
+        'cold start against bare Chromium',
+        null,
+        pick(cold.app, 'coldStart'),
+        bare('coldStart'),
+        ms
+      ),
+      figure(
+        'first page against bare Chromium',
+        null,
+        pick(cold.app, 'firstPage'),
+        bare('firstPage'),
+        ms
+      ),
+      figure(
+        'warm first page against bare Chromium',
+        null,
+        pick(warm.app, 'firstPage'),
+        { name: 'bare', values: pick(warm.bare, 'firstPage') },
+        ms
+      ),
+      figure(
+        'page memory against bare Chromium',
+        null,
+        pick(cold.app, 'heapBytes'),
+        bare('heapBytes'),
+        mib
+      ),
+      figure(
+        'peer cold start against bare Chromium',
+        null,
+        pick(cold.peer, 'coldStart'),
+        bare('coldStart'),
+        ms
+      ),
+    ];
+    for (const line of lines) console.log(line);
   } finally {
     await rm(work, { recursive: true, force: true });
   }

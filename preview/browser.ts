@@ -67,12 +67,15 @@ export async function launchBrowser(options: BrowserOptions): Promise<PreviewBro
 
   // A persistent context opens with a blank page: that one becomes the app's.
   const page = context.pages()[0] ?? (await context.newPage());
-  await context.addInitScript({ path: PAGE_SHIM_PATH });
   // New windows of the web view's pages: their address already went to the app.
   context.on('page', (other) => {
     if (other !== page) void other.close().catch(() => {});
   });
-  const cdp = await context.newCDPSession(page);
+  // Sent together, the set-up before the app's document costs one round trip less.
+  const [cdp] = await Promise.all([
+    context.newCDPSession(page),
+    context.addInitScript({ path: PAGE_SHIM_PATH }),
+  ]);
   // Before the app's document loads, so that it starts with the binding.
   await exposeHostBinding(cdp, options.onHostCall, options.onHostError);
   const { product } = await cdp.send('Browser.getVersion');

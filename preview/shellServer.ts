@@ -34,7 +34,7 @@ export async function startShellServer(
           res.writeHead(file.status, {
             'content-type': file.contentType,
             'content-length': file.body.length,
-            'cache-control': 'no-store',
+            'cache-control': cacheControl(pathname),
           });
           res.end(req.method === 'HEAD' ? undefined : file.body);
         },
@@ -52,4 +52,13 @@ export async function startShellServer(
       return closed;
     },
   };
+}
+
+/**
+ * The build's scripts and assets are named after their content: a kept profile keeps them and
+ * their compiled code, as a phone keeps the app's code, with no request on the next start. The
+ * page that names them is asked for each time, so a new build is picked up at once.
+ */
+function cacheControl(pathname: string): string {
+  return pathname.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

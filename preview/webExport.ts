@@ -72,14 +72,19 @@ async function filesUnder(path: string): Promise<string[]> {
     .sort();
 }
 
+/** The arguments of the Expo CLI that export a web build into outputDir. */
+export function webExportArgs(outputDir: string): string[] {
+  return ['export', '--platform', 'web', '--output-dir', outputDir];
+}
+
 function runExpoExport(root: string, outputDir: string): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
-      { cwd: root, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] }
-    );
+    const child = spawn(process.execPath, [cli, ...webExportArgs(outputDir)], {
+      cwd: root,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-20_000);

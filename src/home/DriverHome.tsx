@@ -5,7 +5,6 @@ import { settings } from '../config/settings';
 import { BackRoutes, BackRoutesProvider } from './backRoutes';
 import { _DriverHomeState } from './DriverHomeState';
 import type { CloseOverlay, DialogRoute, HomeToolkit } from './homeToolkit';
-import { ModalBottomSheet } from './ModalBottomSheet';
 
 /** The app's only screen. It holds nothing; its state object holds everything. */
 export function DriverHome() {
@@ -58,9 +57,11 @@ class ReactToolkit implements HomeToolkit {
     return this.open<T>((visible, close) => builder({ visible, close }));
   }
 
-  showModalBottomSheet<T>(
+  async showModalBottomSheet<T>(
     builder: (close: CloseOverlay<T>) => ReactElement
   ): Promise<T | undefined> {
+    // Loaded when first shown (see overlays.ts).
+    const { ModalBottomSheet } = await import('./overlays');
     return this.open<T>((visible, close) => (
       <ModalBottomSheet visible={visible} onDismiss={() => close()} testID="bottom-sheet">
         {builder(close)}

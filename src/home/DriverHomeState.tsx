@@ -14,9 +14,7 @@ import { errorText, WebViewController } from '../webview/WebViewController';
 import type { FileSelectorParams } from '../webview/types';
 import { BackGestureScope } from './BackGestureScope';
 import { CustomViewBackRoute } from './CustomViewBackRoute';
-import { ExitDialog } from './ExitDialog';
 import type { HomeToolkit } from './homeToolkit';
-import { SourceChooserSheet } from './SourceChooserSheet';
 
 const PICK_OPTIONS: PickOptions = {
   imageQuality: 80,
@@ -136,6 +134,8 @@ export class _DriverHomeState {
     if (this._exitDialogOpen) return false;
     this._exitDialogOpen = true;
     try {
+      // Loaded when first shown (see overlays.ts).
+      const { ExitDialog } = await import('./overlays');
       const answer = await this.toolkit.showDialog<boolean>((route) => <ExitDialog {...route} />);
       return answer === true;
     } finally {
@@ -160,10 +160,13 @@ export class _DriverHomeState {
   };
 
   /** The source chooser; undefined when the driver dismisses it. */
-  _chooseCameraOrGallery = (): Promise<ImageSource | undefined> =>
-    this.toolkit.showModalBottomSheet<ImageSource>((close) => (
+  _chooseCameraOrGallery = async (): Promise<ImageSource | undefined> => {
+    // Loaded when first shown (see overlays.ts).
+    const { SourceChooserSheet } = await import('./overlays');
+    return this.toolkit.showModalBottomSheet<ImageSource>((close) => (
       <SourceChooserSheet brandColor={this.settings.brandColor} onSelect={close} />
     ));
+  };
 
   private _pickImage(source: ImageSource): Promise<string | null> {
     return this.platform.imagePicker.pickImage(source, PICK_OPTIONS);

@@ -15,7 +15,11 @@ function renderApp(canGoBack = false): FakePlatform {
 }
 
 async function back(platform: FakePlatform): Promise<void> {
-  await act(async () => platform.backGesture.press());
+  await act(async () => {
+    platform.backGesture.press();
+    // The dialog's module loads on first use: a task later, it is there.
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 }
 
 // A number, not the array: a failed check then costs nothing to report.

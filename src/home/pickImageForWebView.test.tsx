@@ -22,21 +22,23 @@ function renderApp(picks: Pick[] = []): FakePlatform {
   return platform;
 }
 
-function openChooser(
+async function openChooser(
   platform: FakePlatform,
   mode = 'open',
   acceptTypes = ['image/*']
-): FileChooserReply[] {
+): Promise<FileChooserReply[]> {
   const replies: FileChooserReply[] = [];
-  act(() =>
+  await act(async () => {
     platform.engine.emit({
       type: 'fileChooser',
       mode,
       acceptTypes,
       capture: false,
       reply: (answer) => replies.push(answer),
-    })
-  );
+    });
+    // The sheet's modules load on first use: a task later, they are there.
+    await new Promise((resolve) => setImmediate(resolve));
+  });
   return replies;
 }
 
@@ -126,7 +128,7 @@ describe('the file chooser bridge', () => {
     ],
   ])('%s', async (_row, mode, action, picks, sources, files) => {
     const platform = renderApp(picks);
-    const replies = openChooser(platform, mode);
+    const replies = await openChooser(platform, mode);
     expect(sheetShown()).toBe(true);
     expect(replies).toEqual([]);
 
@@ -140,7 +142,7 @@ describe('the file chooser bridge', () => {
 
   it('picks with the fixed options every time', async () => {
     const platform = renderApp([null, '/cache/a.jpg']);
-    const replies = openChooser(platform);
+    const replies = await openChooser(platform);
     fireEvent.press(screen.getByText('Gallery / Files'));
     await waitFor(() => expect(replies).toHaveLength(1));
     const options = {
@@ -158,7 +160,7 @@ describe('the file chooser bridge', () => {
     ['the second pick fails', [null, new Error('camera unavailable')], ['camera', 'camera']],
   ])('logs one line and answers nothing when %s', async (_row, picks, sources) => {
     const platform = renderApp(picks);
-    const replies = openChooser(platform);
+    const replies = await openChooser(platform);
     fireEvent.press(screen.getByText('Camera'));
 
     await waitFor(() => expect(replies).toEqual([{ files: [] }]));
@@ -169,7 +171,7 @@ describe('the file chooser bridge', () => {
 
   it('answers a save chooser at once with nothing, showing no sheet and no picker', async () => {
     const platform = renderApp();
-    const replies = openChooser(platform, 'save');
+    const replies = await openChooser(platform, 'save');
     await waitFor(() => expect(replies).toEqual([{ files: [] }]));
     expect(sheetShown()).toBe(false);
     expect(platform.picks).toEqual([]);
@@ -177,7 +179,7 @@ describe('the file chooser bridge', () => {
 
   it('answers a mode it does not know with an error reply, showing no sheet and logging nothing', async () => {
     const platform = renderApp();
-    const replies = openChooser(platform, 'openFolder');
+    const replies = await openChooser(platform, 'openFolder');
     expect(replies).toEqual([
       {
         error: {
@@ -193,7 +195,7 @@ describe('the file chooser bridge', () => {
 
   it('offers both sources to a field that accepts only documents', async () => {
     const platform = renderApp(['/cache/a.jpg']);
-    const replies = openChooser(platform, 'open', ['application/pdf']);
+    const replies = await openChooser(platform, 'open', ['application/pdf']);
     fireEvent.press(screen.getByText('Camera'));
     await waitFor(() => expect(replies).toEqual([{ files: ['file:///cache/a.jpg'] }]));
   });
@@ -202,13 +204,13 @@ describe('the file chooser bridge', () => {
     const platform = createFakePlatform();
     const { unmount } = render(<TvkDriverApp platform={platform} />);
     unmount();
-    const replies = openChooser(platform);
+    const replies = await openChooser(platform);
     await waitFor(() => expect(replies).toEqual([{ files: [] }]));
     expect(platform.logLines).toEqual(['file selector failed: The home screen is not mounted']);
   });
 
-  it('shows the heading and both rows with their icons in the brand colour', () => {
-    openChooser(renderApp());
+  it('shows the heading and both rows with their icons in the brand colour', async () => {
+    await openChooser(renderApp());
     expect(screen.getByText('Select source')).toHaveStyle({ fontWeight: '700', fontSize: 16 });
     expect(screen.getByText('Camera')).toBeOnTheScreen();
     expect(screen.getByText('Gallery / Files')).toBeOnTheScreen();

@@ -35,21 +35,31 @@ export function createPortalAddressTest(endpoints: PortalEndpoints): PortalAddre
   // Once "scheme://host/" (with at most a short port before the slash) has been read, nothing
   // later can change the WHATWG reading of scheme and host: an address that begins so spares
   // the full parse. The regular expressions fold ASCII case only, as that reading does.
-  const beginnings = [
-    { scheme: 'https?', host: endpoints.portalHost },
-    { scheme: 'http', host: endpoints.serverAddress },
-  ]
-    .filter(({ host }) => readsAsPortal(`http://${host}/`))
-    .map(({ scheme, host }) => `^${scheme}://${escapeRegExp(host)}(?::[0-9]{0,4})?/`);
-  const plainBeginnings = beginnings.map((beginning) => new RegExp(beginning, 'i'));
-  // Such an address with no percent sign, which does not end in a space or control character,
-  // also parses as an RFC 3986 URI with that scheme and host: it needs neither parse. Most
-  // links of the portal are like this, and every navigation is decided on the UI thread.
-  const plainAddresses = beginnings.map((beginning) => new RegExp(`${beginning}[^%]*$`, 'i'));
+  // Made at the first test rather than here: the test is created before the first page is
+  // asked for, and the WHATWG reading's package need not load before that.
+  let patterns: { beginnings: RegExp[]; addresses: RegExp[] } | null = null;
+  const plainPatterns = () => {
+    if (patterns) return patterns;
+    const beginnings = [
+      { scheme: 'https?', host: endpoints.portalHost },
+      { scheme: 'http', host: endpoints.serverAddress },
+    ]
+      .filter(({ host }) => readsAsPortal(`http://${host}/`))
+      .map(({ scheme, host }) => `^${scheme}://${escapeRegExp(host)}(?::[0-9]{0,4})?/`);
+    patterns = {
+      beginnings: beginnings.map((beginning) => new RegExp(beginning, 'i')),
+      // Such an address with no percent sign, which does not end in a space or control
+      // character, also parses as an RFC 3986 URI with that scheme and host: it needs neither
+      // parse. Most links of the portal are like this, and every navigation is decided on the
+      // UI thread.
+      addresses: beginnings.map((beginning) => new RegExp(`${beginning}[^%]*$`, 'i')),
+    };
+    return patterns;
+  };
 
   const plainly = (address: string): boolean =>
     address.charCodeAt(address.length - 1) > 0x20 &&
-    plainAddresses.some((plain) => plain.test(address));
+    plainPatterns().addresses.some((plain) => plain.test(address));
 
   const test = (address: string, uri?: URIComponent): boolean => {
     if (plainly(address)) return true;
@@ -57,7 +67,8 @@ export function createPortalAddressTest(endpoints: PortalEndpoints): PortalAddre
     return (
       reading.error === undefined &&
       onPortal(reading.scheme, reading.host) &&
-      (plainBeginnings.some((beginning) => beginning.test(address)) || readsAsPortal(address))
+      (plainPatterns().beginnings.some((beginning) => beginning.test(address)) ||
+        readsAsPortal(address))
     );
   };
 

@@ -1,10 +1,11 @@
-import { requestForegroundPermissionsAsync, type LocationPermissionResponse } from 'expo-location';
+import type { LocationPermissionResponse } from 'expo-location';
 import { requestMultiple, RESULTS } from 'react-native-permissions';
 
+import { requestForegroundLocationPermission } from './locationPermission';
 import { androidGeolocation, androidPermissions } from './permissions';
 
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
-jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+jest.mock('./locationPermission', () => ({ requestForegroundLocationPermission: jest.fn() }));
 
 const CAMERA = 'android.permission.CAMERA';
 const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
@@ -67,10 +68,10 @@ describe('the Android geolocation service', () => {
     'asks for the foreground permission (granted %s, can ask again %s → %s)',
     async (granted, canAskAgain, level) => {
       jest
-        .mocked(requestForegroundPermissionsAsync)
+        .mocked(requestForegroundLocationPermission)
         .mockResolvedValueOnce(answer(granted, canAskAgain));
       await expect(androidGeolocation.requestPermission()).resolves.toBe(level);
-      expect(requestForegroundPermissionsAsync).toHaveBeenCalled();
+      expect(requestForegroundLocationPermission).toHaveBeenCalled();
     }
   );
 });

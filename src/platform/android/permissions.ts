@@ -1,4 +1,3 @@
-import { requestForegroundPermissionsAsync } from 'expo-location';
 import { PERMISSIONS, RESULTS, requestMultiple, type Permission } from 'react-native-permissions';
 
 import type {
@@ -7,6 +6,7 @@ import type {
   RuntimePermission,
   RuntimePermissions,
 } from '..';
+import { requestForegroundLocationPermission } from './locationPermission';
 
 // The library keeps this one out of its map (it has a notification call of its own) but
 // requests it by this same name itself; below Android 13 it answers "unavailable".
@@ -43,7 +43,7 @@ export const androidPermissions: RuntimePermissions = {
 
 export const androidGeolocation: GeolocationService = {
   requestPermission: async () => {
-    const { granted, canAskAgain } = await requestForegroundPermissionsAsync();
+    const { granted, canAskAgain } = await requestForegroundLocationPermission();
     if (granted) return 'whileInUse';
     return canAskAgain ? 'denied' : 'deniedForever';
   },

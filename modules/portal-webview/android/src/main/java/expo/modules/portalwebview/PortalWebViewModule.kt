@@ -8,6 +8,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.views.ExpoView
 import expo.modules.portalwebview.core.PortalEngines
 import expo.modules.portalwebview.core.openIntentLink
+import expo.modules.portalwebview.core.startWebViewEarly
 
 /** The JavaScript face of the engines: commands, replies and the two views that display them. */
 class PortalWebViewModule : Module() {
@@ -20,6 +21,11 @@ class PortalWebViewModule : Module() {
     Name("PortalWebView")
 
     Events("onEngineEvent", "onRefresh")
+
+    // Before the first view mounts: the web view's own start-up need not wait for JavaScript.
+    OnCreate {
+      appContext.reactContext?.let(::startWebViewEarly)
+    }
 
     // The web view lives on the main thread, and so does everything that touches it.
     AsyncFunction("execute") { engineId: Int, command: Map<String, Any?> ->
