@@ -34,7 +34,8 @@ async function finishAnimations(): Promise<void> {
 
 describe('the back gesture', () => {
   // The dialog's exit animation runs on the fake clock, so no check waits on the machine.
-  beforeEach(() => jest.useFakeTimers());
+  // setImmediate stays real: it is how a test lets a module that loads on first use arrive.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
   it('steps back in the history without asking anything', async () => {

@@ -54,7 +54,8 @@ function perform(action: Action, platform: FakePlatform): void {
 
 describe('the file chooser bridge', () => {
   // The sheet's animations run on the fake clock, which each wait below advances itself.
-  beforeEach(() => jest.useFakeTimers());
+  // setImmediate stays real: it is how a test lets a module that loads on first use arrive.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
   it.each<
