@@ -5,15 +5,16 @@ import android.net.http.SslError
 import android.os.Message
 import android.webkit.ClientCertRequest
 import android.webkit.HttpAuthHandler
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
-import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
-import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebViewClient
 
 /** Page events and the requests of servers, each reported to JavaScript or answered by it. */
-internal class PortalWebViewClient(private val channel: EngineChannel) : WebViewClient() {
+internal class PortalWebViewClient(private val engine: PortalEngine) : WebViewClient() {
+  private val channel = engine.channel
+
   /**
    * A main-frame navigation that a page starts is stopped at once and reported; JavaScript
    * decides and loads it itself. Sub-frames are left to the web view.
@@ -39,7 +40,7 @@ internal class PortalWebViewClient(private val channel: EngineChannel) : WebView
   override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
     if (handler == null) return
     channel.ask("sslError", mapOf("url" to error?.url.orEmpty()), fallback = { handler.cancel() }) {
-      if (it.flag("proceed")) handler.proceed() else handler.cancel()
+      if (required(it.proceed, "proceed")) handler.proceed() else handler.cancel()
     }
   }
 
@@ -52,10 +53,10 @@ internal class PortalWebViewClient(private val channel: EngineChannel) : WebView
     if (handler == null) return
     val fields = mapOf("host" to host.orEmpty(), "realm" to realm.orEmpty())
     channel.ask("httpAuthRequest", fields, fallback = { handler.cancel() }) {
-      when (val credentials = it["credentials"]) {
-        null -> handler.cancel()
-        is Map<*, *> -> handler.proceed(credentials.text("username"), credentials.text("password"))
-        else -> throw IllegalArgumentException("'credentials' must be an object or null")
+      if (required(it.proceed, "proceed")) {
+        handler.proceed(required(it.username, "username"), required(it.password, "password"))
+      } else {
+        handler.cancel()
       }
     }
   }
@@ -64,33 +65,17 @@ internal class PortalWebViewClient(private val channel: EngineChannel) : WebView
     if (request == null) return
     channel.ask("clientCertRequest", mapOf("host" to request.host.orEmpty()), fallback = { request.cancel() }) {
       // The app holds no certificate: accepting can only mean going on without one.
-      if (it.flag("accept")) request.ignore() else request.cancel()
+      if (required(it.accept, "accept")) request.ignore() else request.cancel()
     }
   }
 
   override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
     channel.ask("formResubmission", emptyMap(), fallback = { dontResend?.sendToTarget() }) {
-      if (it.flag("resend")) resend?.sendToTarget() else dontResend?.sendToTarget()
+      if (required(it.resend, "resend")) resend?.sendToTarget() else dontResend?.sendToTarget()
     }
   }
 
-  override fun onReceivedHttpError(
-    view: WebView?,
-    request: WebResourceRequest?,
-    errorResponse: WebResourceResponse?,
-  ) {
-    channel.report(
-      "httpError",
-      "url" to request?.url?.toString().orEmpty(),
-      "status" to (errorResponse?.statusCode ?: 0),
-    )
-  }
-
-  override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
-    channel.report(
-      "loadError",
-      "url" to request?.url?.toString().orEmpty(),
-      "description" to error?.description?.toString().orEmpty(),
-    )
-  }
+  /** Without this the system ends the whole app when the page's renderer dies. */
+  override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean =
+    engine.rendererGone(view)
 }

@@ -1,0 +1,13 @@
+package android.content;
+
+public class ContextWrapper extends Context {
+  Context base;
+
+  public ContextWrapper(Context base) {
+    this.base = base;
+  }
+
+  public Context getBaseContext() {
+    return base;
+  }
+}

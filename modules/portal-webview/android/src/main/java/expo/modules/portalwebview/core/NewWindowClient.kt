@@ -1,0 +1,32 @@
+package expo.modules.portalwebview.core
+
+import android.graphics.Bitmap
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/**
+ * The client of a window that a page opened: it hands on the window's first main-frame
+ * address, once, and lets the window load nothing.
+ */
+internal class NewWindowClient(private val onAddress: (url: String) -> Unit) : WebViewClient() {
+  private var handedOn = false
+
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+    if (request == null || !request.isForMainFrame) return false
+    take(request.url.toString())
+    return true
+  }
+
+  // A window opened with an address may start it without asking shouldOverrideUrlLoading.
+  override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+    if (url != null) take(url)
+  }
+
+  private fun take(url: String) {
+    // The blank document a window starts with is no address of the page's.
+    if (handedOn || url == "about:blank") return
+    handedOn = true
+    onAddress(url)
+  }
+}
