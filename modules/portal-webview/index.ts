@@ -1,1 +1,2 @@
-export { CustomViewSurface, WebViewSurface } from './src/PortalWebViewSurface';
+export * from './src/PortalWebView.types';
+export { portalWebViewModule, portalWebViewViews } from './src/PortalWebViewModule';

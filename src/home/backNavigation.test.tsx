@@ -101,6 +101,7 @@ function stateWith(toolkit: Partial<HomeToolkit>) {
     setState: (change) => change(),
     addPostFrameCallback: () => {},
     mounted: true,
+    endOfLife: () => {},
     showDialog: () => Promise.resolve(true as never),
     showModalBottomSheet: () => Promise.resolve(undefined),
     ...toolkit,

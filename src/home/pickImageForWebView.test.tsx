@@ -175,13 +175,7 @@ describe('the file chooser bridge', () => {
     const platform = renderApp();
     const replies = openChooser(platform, 'openFolder');
     expect(replies).toEqual([
-      {
-        error: {
-          code: 'error',
-          message: expect.stringContaining('openFolder'),
-          details: null,
-        },
-      },
+      { error: expect.stringContaining('openFolder') },
     ]);
     expect(sheetShown()).toBe(false);
     expect(platform.logLines).toEqual([]);

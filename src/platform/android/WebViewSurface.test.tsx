@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { WebViewEngine } from '../../../../src/platform';
-import { FakeEngine } from '../../../../src/platform/fake/FakeEngine';
-import { WebViewController } from '../../../../src/webview/WebViewController';
-import { CustomViewSurface, WebViewSurface } from '../PortalWebViewSurface';
+import type { WebViewEngine } from '..';
+import { WebViewController } from '../../webview/WebViewController';
+import { FakeEngine } from '../fake/FakeEngine';
 import { createFakeNative } from './fakeNativeModule';
+import { argbOf, CustomViewSurface, WebViewSurface } from './WebViewSurface';
 
 const mockNative = createFakeNative();
 
-jest.mock('../PortalWebViewModule', () => {
+jest.mock('../../../modules/portal-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -25,7 +25,7 @@ jest.mock('../PortalWebViewModule', () => {
 function mountSurface(onRefresh: () => Promise<void> = () => Promise.resolve()) {
   const engines: WebViewEngine[] = [];
   const onEngine = (engine: WebViewEngine) => engines.push(engine);
-  render(
+  const view = render(
     <WebViewSurface
       onEngine={onEngine}
       pullToRefresh={{ color: '#6C63FF', strokeWidth: 2.5, onRefresh }}
@@ -33,7 +33,7 @@ function mountSurface(onRefresh: () => Promise<void> = () => Promise.resolve()) 
   );
   const engine = engines[0];
   if (!engine || !('id' in engine) || typeof engine.id !== 'number') throw new Error('no engine');
-  return { engines, engine, id: engine.id };
+  return { engines, engine, id: engine.id, view };
 }
 
 beforeEach(() => {
@@ -47,8 +47,16 @@ describe('WebViewSurface', () => {
     expect(engines).toHaveLength(1);
     expect(screen.getByTestId('native-webview').props).toMatchObject({
       engineId: id,
-      refreshColor: '#6C63FF',
+      refreshColor: 0xff6c63ff,
     });
+  });
+
+  it('shows the same engine when mounted again, as for a re-created activity', () => {
+    const first = mountSurface();
+    first.view.unmount();
+    const second = mountSurface();
+
+    expect(second.engine).toBe(first.engine);
   });
 
   it('keeps the spinner turning until the refresh has settled', async () => {
@@ -91,12 +99,26 @@ describe('WebViewSurface', () => {
     await act(async () => undefined);
 
     expect(mockNative.calls).toEqual([
-      ['execute', id, expect.objectContaining({ type: 'create' })],
-      ['execute', id, { type: 'setUserAgent', userAgent: 'TVK-DriverApp/1.0 (Android)' }],
+      ['create', id, expect.objectContaining({ domStorageEnabled: true })],
+      ['setUserAgent', id, 'TVK-DriverApp/1.0 (Android)'],
       ['reply', id, 1, { proceed: false }],
       ['reply', id, 2, { confirmed: false }],
       ['reply', id, 3, { files: [] }],
     ]);
+  });
+});
+
+describe('the colours the bridge takes', () => {
+  it.each([
+    ['#6C63FF', 0xff6c63ff],
+    ['#000000', 0xff000000],
+    ['#ffffff', 0xffffffff],
+  ])('%s is the opaque ARGB number %i', (css, argb) => {
+    expect(argbOf(css)).toBe(argb);
+  });
+
+  it('refuses a colour in another form', () => {
+    expect(() => argbOf('rgb(1, 2, 3)')).toThrow('Not a #RRGGBB colour');
   });
 });
 

@@ -1,4 +1,9 @@
 import type {
+  NativeEngineEvent,
+  PortalWebViewNativeModule,
+  Reply,
+} from '../../../modules/portal-webview';
+import type {
   EngineCommand,
   EngineEvent,
   EngineListener,
@@ -6,14 +11,9 @@ import type {
   HttpCredentials,
   JsDialogReply,
   WebViewEngine,
-} from '../../../src/platform';
-import type {
-  NativeEngineEvent,
-  NativeReply,
-  PortalWebViewNativeModule,
-} from './PortalWebView.types';
+} from '..';
 
-type Send = (replyId: number, answer: NativeReply) => void;
+type Send = (replyId: number, reply: Reply) => void;
 
 /** A native callback waits for exactly one answer: later calls of a reply are dropped. */
 function once<Args extends unknown[]>(reply: (...args: Args) => void): (...args: Args) => void {
@@ -25,6 +25,18 @@ function once<Args extends unknown[]>(reply: (...args: Args) => void): (...args:
   };
 }
 
+function fileChooserReply(answer: FileChooserReply): Reply {
+  return 'files' in answer ? { files: answer.files } : { error: answer.error };
+}
+
+function jsDialogReply({ confirmed, value }: JsDialogReply): Reply {
+  return value === undefined ? { confirmed } : { confirmed, value };
+}
+
+function httpAuthReply(credentials: HttpCredentials | null): Reply {
+  return credentials ? { proceed: true, ...credentials } : { proceed: false };
+}
+
 function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
   switch (event.type) {
     case 'fileChooser': {
@@ -32,7 +44,7 @@ function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
       return {
         ...request,
         filenameHint: filenameHint ?? undefined,
-        reply: once((answer: FileChooserReply) => send(replyId, answer)),
+        reply: once((answer: FileChooserReply) => send(replyId, fileChooserReply(answer))),
       };
     }
     case 'geolocationPrompt': {
@@ -50,7 +62,10 @@ function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
     }
     case 'jsDialog': {
       const { replyId, ...dialog } = event;
-      return { ...dialog, reply: once((answer: JsDialogReply) => send(replyId, answer)) };
+      return {
+        ...dialog,
+        reply: once((answer: JsDialogReply) => send(replyId, jsDialogReply(answer))),
+      };
     }
     case 'sslError': {
       const { replyId, ...error } = event;
@@ -60,7 +75,9 @@ function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
       const { replyId, ...request } = event;
       return {
         ...request,
-        reply: once((credentials: HttpCredentials | null) => send(replyId, { credentials })),
+        reply: once((credentials: HttpCredentials | null) =>
+          send(replyId, httpAuthReply(credentials))
+        ),
       };
     }
     case 'clientCertRequest': {
@@ -77,6 +94,35 @@ function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
   }
 }
 
+function run(native: PortalWebViewNativeModule, id: number, command: EngineCommand): Promise<void> {
+  switch (command.type) {
+    case 'create':
+      return native.create(id, command.settings);
+    case 'setJavaScriptMode':
+      return native.setJavaScriptMode(id, command.mode);
+    case 'setBackgroundColor':
+      return native.setBackgroundColor(id, command.argb);
+    case 'setUserAgent':
+      return native.setUserAgent(id, command.userAgent);
+    case 'setNavigationDelegate':
+      return native.attachPageListeners(id);
+    case 'setWebContentsDebuggingEnabled':
+      return native.setWebContentsDebuggingEnabled(command.enabled);
+    case 'setMediaPlaybackRequiresUserGesture':
+      return native.setMediaPlaybackRequiresUserGesture(id, command.required);
+    case 'setFileChooserHandler':
+      return native.claimFileChoosers(id);
+    case 'loadRequest':
+      return native.loadUrl(id, { url: command.url, headers: command.headers });
+    case 'reload':
+      return native.reload(id);
+    case 'goBack':
+      return native.goBack(id);
+    case 'exitFullscreen':
+      return native.exitFullscreen(id);
+  }
+}
+
 /** The engine of one native web view, named by the id the native side knows it by. */
 export class NativeEngine implements WebViewEngine {
   private listener: EngineListener | null = null;
@@ -90,7 +136,7 @@ export class NativeEngine implements WebViewEngine {
   ) {}
 
   execute(command: EngineCommand): Promise<void> {
-    return this.native.execute(this.id, command);
+    return run(this.native, this.id, command);
   }
 
   canGoBack(): Promise<boolean> {
@@ -118,9 +164,7 @@ export class NativeEngine implements WebViewEngine {
   }
 
   receive(nativeEvent: NativeEngineEvent): void {
-    const event = toEngineEvent(nativeEvent, (replyId, answer) => {
-      void this.native.reply(this.id, replyId, answer);
-    });
+    const event = toEngineEvent(nativeEvent, (replyId, reply) => this.send(replyId, reply));
     if (this.listener) this.listener(event);
     else this.backlog.push(event);
   }
@@ -129,6 +173,17 @@ export class NativeEngine implements WebViewEngine {
     if (this.refreshHandler) this.refreshHandler();
     // Nobody takes the pull: the spinner must not turn for ever.
     else void this.endRefresh();
+  }
+
+  /**
+   * A reply the bridge refuses would leave the native callback waiting for ever: it gets its
+   * safe answer instead, and the refusal still surfaces as an unhandled rejection.
+   */
+  private send(replyId: number, reply: Reply): void {
+    void this.native.reply(this.id, replyId, reply).catch((error: unknown) => {
+      void this.native.decline(this.id, replyId);
+      throw error;
+    });
   }
 }
 

@@ -1,24 +1,35 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { portalWebViewModule, portalWebViewViews } from '../../../modules/portal-webview';
 import type {
   CustomViewSurface as CustomViewSurfaceType,
   WebViewEngine,
   WebViewSurface as WebViewSurfaceType,
-} from '../../../src/platform';
+} from '..';
 import { EngineRegistry, NativeEngine } from './NativeEngine';
-import { portalWebViewModule, portalWebViewViews } from './PortalWebViewModule';
 
-let registry: EngineRegistry | undefined;
+let appEngine: NativeEngine | undefined;
 
-function createEngine(): NativeEngine {
-  registry ??= new EngineRegistry(portalWebViewModule());
-  return registry.create();
+/**
+ * The one engine of this JavaScript runtime. A surface mounted again, as for a re-created
+ * activity, shows the same web view rather than making a second one.
+ */
+function theEngine(): NativeEngine {
+  appEngine ??= new EngineRegistry(portalWebViewModule()).create();
+  return appEngine;
+}
+
+/** The colours the app gives are "#RRGGBB"; the bridge takes them as one opaque ARGB number. */
+export function argbOf(color: string): number {
+  const rgb = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (rgb === undefined) throw new Error(`Not a #RRGGBB colour: ${color}`);
+  return 0xff000000 + parseInt(rgb, 16);
 }
 
 /** The native web view inside its native pull-to-refresh layout. */
 export const WebViewSurface: WebViewSurfaceType = ({ onEngine, pullToRefresh }) => {
-  const [engine] = useState(createEngine);
+  const engine = theEngine();
   const { onRefresh, color } = pullToRefresh;
 
   useEffect(() => {
@@ -35,7 +46,7 @@ export const WebViewSurface: WebViewSurfaceType = ({ onEngine, pullToRefresh }) 
   );
 
   const { WebViewSurface: NativeSurface } = portalWebViewViews();
-  return <NativeSurface engineId={engine.id} refreshColor={color} style={styles.fill} />;
+  return <NativeSurface engineId={engine.id} refreshColor={argbOf(color)} style={styles.fill} />;
 };
 
 /** The view a page put in full screen, filling the page that holds it. */

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { PlatformProvider } from '../app/platformContext';
 import type { EngineEvent } from '../platform';
 import { createFakePlatform } from '../platform/fake/fakePlatform';
+import { answerWithoutController } from './engineEvents';
 import { PortalWebView } from './PortalWebView';
 import { WebViewController } from './WebViewController';
 
@@ -16,8 +17,7 @@ function attachedController() {
 
 type EventWith<R> = (reply: R) => EngineEvent;
 
-describe('fixed answers to web content', () => {
-  it.each<[string, EventWith<jest.Mock>, unknown[]]>([
+const fixedAnswers: [string, EventWith<jest.Mock>, unknown[]][] = [
     [
       'camera and microphone are refused',
       (reply) => ({ type: 'permissionRequest', origin: 'https://x/', resources: ['video'], reply }),
@@ -75,7 +75,10 @@ describe('fixed answers to web content', () => {
       [false],
     ],
     ['a form is not posted again', (reply) => ({ type: 'formResubmission', reply }), [false]],
-  ])('%s', (_case, event, answer) => {
+];
+
+describe('fixed answers to web content', () => {
+  it.each(fixedAnswers)('%s', (_case, event, answer) => {
     const { platform } = attachedController();
     const reply = jest.fn();
     platform.engine.emit(event(reply));
@@ -83,16 +86,31 @@ describe('fixed answers to web content', () => {
     expect(platform.engine.commandTypes()).toEqual(['create']);
   });
 
-  it.each<EngineEvent>([
-    { type: 'consoleMessage', message: 'hello' },
-    { type: 'progress', percent: 40 },
-    { type: 'httpError', url: 'https://x/', status: 500 },
-    { type: 'loadError', url: 'https://x/', description: 'net::ERR_FAILED' },
-  ])('ignores $type and shows nothing', (event) => {
+  it('leaves the page’s scroll position to the platform’s pull-to-refresh', () => {
     const { platform } = attachedController();
-    platform.engine.emit(event);
+    platform.engine.emit({ type: 'scroll', atTop: false });
     expect(platform.engine.commandTypes()).toEqual(['create']);
     expect(platform.logLines).toEqual([]);
+  });
+});
+
+describe('answers once the controller is gone', () => {
+  it.each<[string, EventWith<jest.Mock>, unknown[]]>([
+    ...fixedAnswers,
+    [
+      'a file chooser gets no files',
+      (reply) => ({ type: 'fileChooser', mode: 'open', acceptTypes: [], capture: false, reply }),
+      [{ files: [] }],
+    ],
+    [
+      'a geolocation prompt is refused',
+      (reply) => ({ type: 'geolocationPrompt', origin: 'https://x/', reply }),
+      ['https://x/', false, false],
+    ],
+  ])('%s', (_case, event, answer) => {
+    const reply = jest.fn();
+    answerWithoutController(event(reply));
+    expect(reply.mock.calls).toEqual([answer]);
   });
 });
 

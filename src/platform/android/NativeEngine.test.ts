@@ -1,7 +1,8 @@
-import type { EngineEvent } from '../../../../src/platform';
-import { EngineRegistry } from '../NativeEngine';
-import type { NativeEngineEvent, NativeReply } from '../PortalWebView.types';
+import type { NativeEngineEvent, Reply } from '../../../modules/portal-webview';
+import type { EngineCommand, EngineEvent } from '..';
+import { BASE_SETTINGS } from '../../webview/WebViewController';
 import { createFakeNative } from './fakeNativeModule';
+import { EngineRegistry } from './NativeEngine';
 
 function setUp() {
   const fake = createFakeNative();
@@ -16,34 +17,43 @@ function listen(engine: ReturnType<EngineRegistry['create']>): EngineEvent[] {
 }
 
 describe('NativeEngine', () => {
-  it('sends each command to its own native engine, in the order given', async () => {
+  it.each<[EngineCommand, unknown[]]>([
+    [{ type: 'create', settings: BASE_SETTINGS }, ['create', 2, BASE_SETTINGS]],
+    [{ type: 'setJavaScriptMode', mode: 'unrestricted' }, ['setJavaScriptMode', 2, 'unrestricted']],
+    [{ type: 'setBackgroundColor', argb: 0xfff5f6fa }, ['setBackgroundColor', 2, 0xfff5f6fa]],
+    [{ type: 'setUserAgent', userAgent: 'ua' }, ['setUserAgent', 2, 'ua']],
+    [{ type: 'setNavigationDelegate' }, ['attachPageListeners', 2]],
+    [{ type: 'setWebContentsDebuggingEnabled', enabled: false }, ['setWebContentsDebuggingEnabled', false]],
+    [
+      { type: 'setMediaPlaybackRequiresUserGesture', required: false },
+      ['setMediaPlaybackRequiresUserGesture', 2, false],
+    ],
+    [{ type: 'setFileChooserHandler' }, ['claimFileChoosers', 2]],
+    [
+      { type: 'loadRequest', url: 'https://a.example/', method: 'GET', headers: { A: 'b' } },
+      ['loadUrl', 2, { url: 'https://a.example/', headers: { A: 'b' } }],
+    ],
+    [{ type: 'reload' }, ['reload', 2]],
+    [{ type: 'goBack' }, ['goBack', 2]],
+    [{ type: 'exitFullscreen' }, ['exitFullscreen', 2]],
+  ])('sends %o to its own native engine as a typed call', async (command, call) => {
+    const { fake, registry } = setUp();
+    registry.create();
+    const engine = registry.create();
+
+    await engine.execute(command);
+
+    expect(fake.calls).toEqual([call]);
+  });
+
+  it('asks its own native engine whether it can go back', async () => {
     const { fake, registry } = setUp();
     registry.create();
     const engine = registry.create();
     fake.setCanGoBack(true);
 
-    await Promise.all([
-      engine.execute({ type: 'setUserAgent', userAgent: 'TVK-DriverApp/1.0 (Android)' }),
-      engine.execute({
-        type: 'loadRequest',
-        url: 'https://a.example/',
-        method: 'GET',
-        headers: {},
-      }),
-      engine.execute({ type: 'reload' }),
-    ]);
-
     await expect(engine.canGoBack()).resolves.toBe(true);
-    expect(fake.calls).toEqual([
-      ['execute', 2, { type: 'setUserAgent', userAgent: 'TVK-DriverApp/1.0 (Android)' }],
-      [
-        'execute',
-        2,
-        { type: 'loadRequest', url: 'https://a.example/', method: 'GET', headers: {} },
-      ],
-      ['execute', 2, { type: 'reload' }],
-      ['canGoBack', 2],
-    ]);
+    expect(fake.calls).toEqual([['canGoBack', 2]]);
   });
 
   it('holds the events that come before anybody listens and delivers them in order', () => {
@@ -66,7 +76,7 @@ describe('NativeEngine', () => {
   });
 
   type Answer = (event: EngineEvent) => void;
-  const replyCases: [string, NativeEngineEvent, Answer, NativeReply][] = [
+  const replyCases: [string, NativeEngineEvent, Answer, Reply][] = [
     [
       'file chooser, files',
       {
@@ -90,10 +100,8 @@ describe('NativeEngine', () => {
         capture: false,
         filenameHint: null,
       },
-      (e) =>
-        e.type === 'fileChooser' &&
-        e.reply({ error: { code: 'error', message: 'no', details: null } }),
-      { error: { code: 'error', message: 'no', details: null } },
+      (e) => e.type === 'fileChooser' && e.reply({ error: 'no' }),
+      { error: 'no' },
     ],
     [
       'geolocation prompt',
@@ -123,7 +131,19 @@ describe('NativeEngine', () => {
       'authentication',
       { type: 'httpAuthRequest', replyId: 7, host: 'h', realm: 'r' },
       (e) => e.type === 'httpAuthRequest' && e.reply(null),
-      { credentials: null },
+      { proceed: false },
+    ],
+    [
+      'sign-in',
+      { type: 'httpAuthRequest', replyId: 7, host: 'h', realm: 'r' },
+      (e) => e.type === 'httpAuthRequest' && e.reply({ username: 'u', password: 'p' }),
+      { proceed: true, username: 'u', password: 'p' },
+    ],
+    [
+      'alert',
+      { type: 'jsDialog', replyId: 7, kind: 'alert', url: 'u', message: 'm', defaultValue: '' },
+      (e) => e.type === 'jsDialog' && e.reply({ confirmed: true }),
+      { confirmed: true },
     ],
     [
       'client certificate',
@@ -181,6 +201,25 @@ describe('NativeEngine', () => {
         reply: expect.any(Function),
       },
     ]);
+  });
+
+  it('has a reply the bridge refuses answered safely on the native side, and still fails', async () => {
+    const { fake, registry } = setUp();
+    const engine = registry.create();
+    const events = listen(engine);
+    fake.refuse('reply');
+
+    fake.emit(engine.id, { type: 'sslError', replyId: 4, url: 'https://bad.example/' });
+    const [event] = events;
+    if (event?.type !== 'sslError') throw new Error('no certificate error delivered');
+    event.reply(false);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(fake.calls).toEqual([
+      ['reply', engine.id, 4, { proceed: false }],
+      ['decline', engine.id, 4],
+    ]);
+    expect(fake.passedOn).toEqual([new Error('reply refused')]);
   });
 
   it('stops the spinner at once when a pull finds no refresh to run', () => {
