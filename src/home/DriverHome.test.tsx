@@ -106,7 +106,11 @@ describe('the home across the app’s life', () => {
     );
 
   it.each([
-    ['the last portal page on screen', [`${DRIVER}trips`, 'https://elsewhere.example/'], `${DRIVER}trips`],
+    [
+      'the last portal page on screen',
+      [`${DRIVER}trips`, 'https://elsewhere.example/'],
+      `${DRIVER}trips`,
+    ],
     ['the driver page when no portal page was', ['https://elsewhere.example/'], DRIVER],
   ])(
     'after the renderer dies, sets a new web view up as the first and loads %s, with the spinner',
@@ -120,7 +124,10 @@ describe('the home across the app’s life', () => {
 
       const after = platform.engine.commands.slice(before);
       expect(after.map((command) => command.type)).toEqual([...setUpTypes, 'loadRequest']);
-      expect(after).toEqual([...platform.engine.commands.slice(0, setUpTypes.length), after.at(-1)]);
+      expect(after).toEqual([
+        ...platform.engine.commands.slice(0, setUpTypes.length),
+        after.at(-1),
+      ]);
       expect(loads(platform).at(-1)).toBe(expected);
       expect(spinnerShown()).toBe(true);
       expect(screen.queryByText('Exit app?')).toBeNull();

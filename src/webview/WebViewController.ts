@@ -2,7 +2,6 @@ import type {
   BaseSettings,
   DebugLog,
   EngineCommand,
-  EngineEvent,
   JavaScriptMode,
   UrlLauncher,
   WebViewEngine,

@@ -18,63 +18,63 @@ function attachedController() {
 type EventWith<R> = (reply: R) => EngineEvent;
 
 const fixedAnswers: [string, EventWith<jest.Mock>, unknown[]][] = [
-    [
-      'camera and microphone are refused',
-      (reply) => ({ type: 'permissionRequest', origin: 'https://x/', resources: ['video'], reply }),
-      [false],
-    ],
-    [
-      'an alert completes with no value',
-      (reply) => ({
-        type: 'jsDialog',
-        kind: 'alert',
-        url: 'https://x/',
-        message: 'm',
-        defaultValue: '',
-        reply,
-      }),
-      [{ confirmed: true }],
-    ],
-    [
-      'a confirm answers false',
-      (reply) => ({
-        type: 'jsDialog',
-        kind: 'confirm',
-        url: 'https://x/',
-        message: 'm',
-        defaultValue: '',
-        reply,
-      }),
-      [{ confirmed: false }],
-    ],
-    [
-      'a prompt answers the empty text',
-      (reply) => ({
-        type: 'jsDialog',
-        kind: 'prompt',
-        url: 'https://x/',
-        message: 'm',
-        defaultValue: 'd',
-        reply,
-      }),
-      [{ confirmed: true, value: '' }],
-    ],
-    [
-      'a certificate error is cancelled',
-      (reply) => ({ type: 'sslError', url: 'https://x/', reply }),
-      [false],
-    ],
-    [
-      'HTTP authentication gets no credentials',
-      (reply) => ({ type: 'httpAuthRequest', host: 'x', realm: 'r', reply }),
-      [null],
-    ],
-    [
-      'a client certificate request is cancelled',
-      (reply) => ({ type: 'clientCertRequest', host: 'x', reply }),
-      [false],
-    ],
-    ['a form is not posted again', (reply) => ({ type: 'formResubmission', reply }), [false]],
+  [
+    'camera and microphone are refused',
+    (reply) => ({ type: 'permissionRequest', origin: 'https://x/', resources: ['video'], reply }),
+    [false],
+  ],
+  [
+    'an alert completes with no value',
+    (reply) => ({
+      type: 'jsDialog',
+      kind: 'alert',
+      url: 'https://x/',
+      message: 'm',
+      defaultValue: '',
+      reply,
+    }),
+    [{ confirmed: true }],
+  ],
+  [
+    'a confirm answers false',
+    (reply) => ({
+      type: 'jsDialog',
+      kind: 'confirm',
+      url: 'https://x/',
+      message: 'm',
+      defaultValue: '',
+      reply,
+    }),
+    [{ confirmed: false }],
+  ],
+  [
+    'a prompt answers the empty text',
+    (reply) => ({
+      type: 'jsDialog',
+      kind: 'prompt',
+      url: 'https://x/',
+      message: 'm',
+      defaultValue: 'd',
+      reply,
+    }),
+    [{ confirmed: true, value: '' }],
+  ],
+  [
+    'a certificate error is cancelled',
+    (reply) => ({ type: 'sslError', url: 'https://x/', reply }),
+    [false],
+  ],
+  [
+    'HTTP authentication gets no credentials',
+    (reply) => ({ type: 'httpAuthRequest', host: 'x', realm: 'r', reply }),
+    [null],
+  ],
+  [
+    'a client certificate request is cancelled',
+    (reply) => ({ type: 'clientCertRequest', host: 'x', reply }),
+    [false],
+  ],
+  ['a form is not posted again', (reply) => ({ type: 'formResubmission', reply }), [false]],
 ];
 
 describe('fixed answers to web content', () => {

@@ -77,7 +77,11 @@ const ENGINE_EVENTS = {
     fixed: (e) => e.reply(JS_DIALOG_ANSWERS[e.kind]),
     withoutController: (e) => e.reply(JS_DIALOG_ANSWERS[e.kind]),
   },
-  sslError: { handle: null, fixed: (e) => e.reply(false), withoutController: (e) => e.reply(false) },
+  sslError: {
+    handle: null,
+    fixed: (e) => e.reply(false),
+    withoutController: (e) => e.reply(false),
+  },
   httpAuthRequest: {
     handle: null,
     fixed: (e) => e.reply(null),

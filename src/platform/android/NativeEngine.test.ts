@@ -23,7 +23,10 @@ describe('NativeEngine', () => {
     [{ type: 'setBackgroundColor', argb: 0xfff5f6fa }, ['setBackgroundColor', 2, 0xfff5f6fa]],
     [{ type: 'setUserAgent', userAgent: 'ua' }, ['setUserAgent', 2, 'ua']],
     [{ type: 'setNavigationDelegate' }, ['attachPageListeners', 2]],
-    [{ type: 'setWebContentsDebuggingEnabled', enabled: false }, ['setWebContentsDebuggingEnabled', false]],
+    [
+      { type: 'setWebContentsDebuggingEnabled', enabled: false },
+      ['setWebContentsDebuggingEnabled', false],
+    ],
     [
       { type: 'setMediaPlaybackRequiresUserGesture', required: false },
       ['setMediaPlaybackRequiresUserGesture', 2, false],

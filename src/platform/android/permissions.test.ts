@@ -49,9 +49,11 @@ describe('the Android runtime permissions', () => {
   });
 
   it('calls location limited when the driver allows only the approximate one', async () => {
-    jest.mocked(requestMultiple).mockResolvedValueOnce(
-      libraryAnswer({ [FINE_LOCATION]: RESULTS.DENIED, [COARSE_LOCATION]: RESULTS.GRANTED })
-    );
+    jest
+      .mocked(requestMultiple)
+      .mockResolvedValueOnce(
+        libraryAnswer({ [FINE_LOCATION]: RESULTS.DENIED, [COARSE_LOCATION]: RESULTS.GRANTED })
+      );
     await expect(androidPermissions.request(['location'])).resolves.toEqual({
       location: 'limited',
     });
