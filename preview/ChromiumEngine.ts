@@ -1,8 +1,8 @@
-import type { CDPSession, FileChooser, Frame, Page, Request, Response } from 'playwright-core';
+import type { CDPSession, FileChooser, Frame, Page, Request } from 'playwright-core';
 
 import type { EngineCommand, EngineEvent, FileChooserReply, JsDialogReply } from '../src/platform';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
-import { answerUnclaimedEvent } from '../src/webview/componentDefaults';
+import { answerUnclaimedEvent } from '../src/webview/engineEvents';
 import type { AppChannel } from './appChannel';
 import type {
   AuthRequired,
@@ -16,6 +16,7 @@ import type {
 import { downloadOf } from './downloads';
 import type { PreviewFaults } from './faults';
 import type { FrameMessage, GeolocationAnswer } from './frameMessages';
+import { refusalOfInsecureOrigin } from './insecureGeolocation';
 
 /** An engine event as the host recorded it: without its reply. */
 type WithoutReply<E> = E extends { reply: unknown } ? Omit<E, 'reply'> : E;
@@ -163,7 +164,6 @@ export class ChromiumEngine {
       this.guard(download.cancel());
     });
     page.on('requestfailed', (request) => this.onRequestFailed(request));
-    page.on('response', (response) => this.onResponse(response));
   }
 
   /** Commands are carried out one at a time, in the order the app sent them. */
@@ -179,6 +179,24 @@ export class ChromiumEngine {
     if (fault) throw fault;
     const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
     return currentIndex > this.shellEntryIndex(entries);
+  }
+
+  /**
+   * The web view's renderer died. The preview's one renderer draws the app's page as well, so
+   * the crash is simulated: the engine lets its web view go, as the phone's does, and tells the
+   * app. Until the next `create` the frame is no web view; that one takes it with nothing set.
+   */
+  renderProcessGone(): void {
+    this.webViewFrameId = null;
+    this.webViewFrame = null;
+    this.intercepting = false;
+    this.fileChoosersClaimed = false;
+    this.javaScriptEnabled = true;
+    this.allowances = [];
+    this.loading = false;
+    this.loadingDocument = null;
+    this.pendingUrl = null;
+    this.emit({ type: 'renderProcessGone' });
   }
 
   /** A report of the frame script in one of the web view's frames. */
@@ -614,8 +632,7 @@ export class ChromiumEngine {
   private onRequestFailed(request: Request): void {
     if (!this.isWebViewDocument(request)) return;
     const description = request.failure()?.errorText ?? '';
-    // The engine's own stops.
-    if (description === 'net::ERR_ABORTED') return;
+    // Only a certificate error asks the app; other failures show in the page events alone.
     if (description.startsWith('net::ERR_CERT_')) {
       // The browser has already cancelled the load; the app's answer can only agree.
       this.emit({
@@ -625,14 +642,6 @@ export class ChromiumEngine {
           if (proceed) throw new Error('The preview browser cannot go on past a certificate error');
         },
       });
-      return;
-    }
-    this.emit({ type: 'loadError', url: request.url(), description });
-  }
-
-  private onResponse(response: Response): void {
-    if (this.isWebViewDocument(response.request()) && response.status() >= 400) {
-      this.emit({ type: 'httpError', url: response.url(), status: response.status() });
     }
   }
 
@@ -646,6 +655,8 @@ export class ChromiumEngine {
   }
 
   private async geolocate(origin: string): Promise<GeolocationAnswer> {
+    const insecure = refusalOfInsecureOrigin(origin);
+    if (insecure) return insecure;
     const retained = this.retainedGeolocation.get(origin);
     const allowed =
       retained ??
