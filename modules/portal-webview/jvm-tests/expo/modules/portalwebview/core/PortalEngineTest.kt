@@ -105,10 +105,16 @@ class PortalEngineTest {
     val engines = PortalEngines({ _, _ -> }, {})
     assertNull(engines.find(7))
     val host = Host()
-    engines.showIn(7, host)
+    engines.showIn(7, host, refreshColor = 0xFF6C63FF.toInt())
     assertNull(engines.find(7))
+    Calls.reset()
     engines.create(7, FakeActivity(), baseSettings())
     assertEquals(1, host.childCount, "the surface shown first gets the web view")
+    assertEquals(
+      listOf<Any?>(0xFF6C63FF.toInt()),
+      Calls.log.filter { it.name == "SwipeRefreshLayout.setColorSchemeColors" }.map { it.args[0] },
+      "and its spinner colour",
+    )
     engines.destroyAll()
     assertNull(engines.find(7))
   }

@@ -127,8 +127,7 @@ class PortalWebViewModule : Module() {
 
       OnViewDidUpdateProps { view: WebViewSurfaceView ->
         val engineId = view.engineId ?: return@OnViewDidUpdateProps
-        engines.showIn(engineId, view)
-        view.refreshColor?.let { engines.find(engineId)?.setRefreshColor(it) }
+        engines.showIn(engineId, view, view.refreshColor)
       }
 
       OnViewDestroys { view: WebViewSurfaceView ->

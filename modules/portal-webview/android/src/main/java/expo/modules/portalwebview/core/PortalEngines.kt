@@ -17,12 +17,12 @@ class PortalEngines(
 ) {
   private val engines = HashMap<Int, PortalEngine>()
   // A surface may be shown before its engine's `create` command has run.
-  private val waitingHosts = HashMap<Int, ViewGroup>()
+  private val waitingHosts = HashMap<Int, Pair<ViewGroup, Int?>>()
 
   fun create(engineId: Int, activity: Context, settings: BaseSettings) {
     val engine = engines.getOrPut(engineId) {
       PortalEngine({ emit(engineId, it) }, { refresh(engineId) }).also { created ->
-        waitingHosts.remove(engineId)?.let(created::showIn)
+        waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(created, host, refreshColor) }
       }
     }
     engine.create(activity, settings)
@@ -35,14 +35,20 @@ class PortalEngines(
   /** The engine a reply or a view event names, if it is still there. */
   fun find(engineId: Int): PortalEngine? = engines[engineId]
 
-  fun showIn(engineId: Int, host: ViewGroup) {
+  /** [refreshColor] is the pull-to-refresh spinner's, as ARGB. */
+  fun showIn(engineId: Int, host: ViewGroup, refreshColor: Int?) {
     val engine = engines[engineId]
-    if (engine != null) engine.showIn(host) else waitingHosts[engineId] = host
+    if (engine != null) show(engine, host, refreshColor) else waitingHosts[engineId] = host to refreshColor
   }
 
   fun leave(engineId: Int, host: ViewGroup) {
-    if (waitingHosts[engineId] === host) waitingHosts.remove(engineId)
+    if (waitingHosts[engineId]?.first === host) waitingHosts.remove(engineId)
     engines[engineId]?.leave(host)
+  }
+
+  private fun show(engine: PortalEngine, host: ViewGroup, refreshColor: Int?) {
+    refreshColor?.let(engine::setRefreshColor)
+    engine.showIn(host)
   }
 
   /** In the background: logins made so far reach the disk, and the pages stop their work. */
