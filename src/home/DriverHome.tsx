@@ -60,6 +60,7 @@ class ReactToolkit implements HomeToolkit {
   private nextKey = 0;
   // The tree that shows the state now; a state change before the first mount has none to redraw.
   private rebuild: () => void = () => {};
+  private trees = 0;
 
   constructor(readonly endOfLife: () => void) {}
 
@@ -96,9 +97,9 @@ class ReactToolkit implements HomeToolkit {
 
   mount(rebuild: () => void): () => void {
     this.mounted = true;
-    this.rebuild = rebuild;
     // A tree started again redraws what changed while there was none.
-    rebuild();
+    if (this.trees++ > 0) rebuild();
+    this.rebuild = rebuild;
     return () => {
       if (this.rebuild === rebuild) this.mounted = false;
     };

@@ -19,6 +19,8 @@ async function back(platform: FakePlatform): Promise<void> {
 }
 
 const dialogs = () => screen.queryAllByText('Exit app?');
+// The dialog's exit transition runs on real frames: a generous limit, only against a hang.
+const UNTIL_GONE = { timeout: 10_000 };
 
 describe('the back gesture', () => {
   it('steps back in the history without asking anything', async () => {
@@ -63,7 +65,7 @@ describe('the back gesture', () => {
       else if (answer === 'back') await back(platform);
       else fireEvent.press(screen.getByText(answer));
 
-      await waitFor(() => expect(dialogs()).toHaveLength(0));
+      await waitFor(() => expect(dialogs().length).toBe(0), UNTIL_GONE);
       expect(platform.closed).toBe(closes);
       await back(platform);
       expect(dialogs()).toHaveLength(1);
@@ -79,7 +81,7 @@ describe('the back gesture', () => {
     expect(dialogs()).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Exit'));
-    await waitFor(() => expect(platform.closed).toBe(1));
+    await waitFor(() => expect(platform.closed).toBe(1), UNTIL_GONE);
   });
 
   it('closes a full-screen view first, telling the page, without walking the history', async () => {
