@@ -1,0 +1,18 @@
+package android.content;
+
+public class ContextWrapper extends Context {
+  Context base;
+
+  public ContextWrapper(Context base) {
+    this.base = base;
+  }
+
+  public Context getBaseContext() {
+    return base;
+  }
+
+  @Override
+  public void startActivity(Intent intent) {
+    base.startActivity(intent);
+  }
+}
