@@ -3,6 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withDriverActivity } from './plugins/withDriverActivity';
 import { withHandOffQueries } from './plugins/withHandOffQueries';
 import { withNetworkSecurityConfig } from './plugins/withNetworkSecurityConfig';
 import { validateSettings } from './src/config/validateSettings';
@@ -36,7 +37,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   name: 'Tarvok Driver',
   slug: 'tarvok-driver',
   version: '1.0.0',
-  orientation: 'portrait',
+  // A phone in a landscape car mount, a video in full screen: the screen turns with the phone.
+  orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: portal.brandColor,
   android: {
@@ -65,6 +67,6 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 
 // Local plugins are applied here: the config's plugin list names installed packages only.
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withNetworkSecurityConfig(withHandOffQueries(appConfig(config)), {
+  withNetworkSecurityConfig(withDriverActivity(withHandOffQueries(appConfig(config))), {
     cleartextHosts: [portal.portalHost, portal.serverAddress],
   });

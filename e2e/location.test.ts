@@ -9,6 +9,7 @@ import { appText, backTo, eventually, openPage, PORTAL, startTestPreview } from 
 /** The preview phone's fixed position, as the demo page prints it. */
 const POSITION = 'position 52.52, 13.405 (±12 m)';
 const REFUSED = 'error 1: User denied Geolocation';
+const INSECURE = 'error 1: Only secure origins are allowed';
 
 describe('pages that ask for the device location', () => {
   let preview: PreviewHandle;
@@ -43,29 +44,32 @@ describe('pages that ask for the device location', () => {
     await preview?.stop();
   });
 
-  const portalPages = [
-    { name: 'on the portal host over https', link: ID.linkLocation, origin: PORTAL },
-    {
-      name: 'on the server address over http',
-      link: ID.linkServerLocation,
-      origin: 'http://203.0.113.10',
-    },
-  ];
-  for (const { name, link, origin } of portalPages) {
-    it(`lets the page ${name} read the position, and keeps that answer`, async () => {
-      await openPage(preview, `#${link}`, `${origin}${P.location}`);
-      const frame = preview.webView();
+  it('lets the portal page over https read the position, and keeps that answer', async () => {
+    await openPage(preview, `#${ID.linkLocation}`, `${PORTAL}${P.location}`);
+    const frame = preview.webView();
 
-      assert.equal(await locate(frame, ID.locate, ID.locationResult), POSITION);
-      assert.equal(prompts(origin), 1, 'the app was asked once');
-      // Retained: the web view does not ask the app again for this origin.
-      assert.equal(await locate(frame, ID.locate, ID.locationResult), POSITION);
-      assert.equal(prompts(origin), 1);
-      assert.equal(await appText(preview), '');
+    assert.equal(await locate(frame, ID.locate, ID.locationResult), POSITION);
+    assert.equal(prompts(PORTAL), 1, 'the app was asked once');
+    // Retained: the web view does not ask the app again for this origin.
+    assert.equal(await locate(frame, ID.locate, ID.locationResult), POSITION);
+    assert.equal(prompts(PORTAL), 1);
+    assert.equal(await appText(preview), '');
 
-      await backTo(preview, `${PORTAL}${P.driver}`);
-    });
-  }
+    await backTo(preview, `${PORTAL}${P.driver}`);
+  });
+
+  it('refuses a portal page over http, as the phone’s web view does, without asking the app', async () => {
+    const origin = 'http://203.0.113.10';
+    await openPage(preview, `#${ID.linkServerLocation}`, `${origin}${P.location}`);
+    const frame = preview.webView();
+
+    assert.equal(await locate(frame, ID.locate, ID.locationResult), INSECURE);
+    assert.equal(await locate(frame, ID.locate, ID.locationResult), INSECURE);
+    assert.equal(prompts(origin), 0, 'the app was never asked');
+    assert.equal(await appText(preview), '');
+
+    await backTo(preview, `${PORTAL}${P.driver}`);
+  });
 
   it('refuses a foreign frame inside the portal page, and asks again next time', async () => {
     await openPage(preview, `#${ID.linkLocation}`, `${PORTAL}${P.location}`);

@@ -1,5 +1,5 @@
 import type { JsDialogReply } from '../src/platform';
-import { answerUnclaimedEvent } from '../src/webview/componentDefaults';
+import { answerUnclaimedEvent } from '../src/webview/engineEvents';
 import type { DialogQuestion } from './engine/prompts';
 
 /**

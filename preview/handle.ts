@@ -75,6 +75,10 @@ export function createHandle(parts: HandleParts): PreviewHandle {
       );
       await channel.flushed();
     },
+    async crashWebView() {
+      engine.renderProcessGone();
+      await channel.flushed();
+    },
     closed: parts.closed,
     async stop() {
       if (stopped) return;

@@ -80,6 +80,8 @@ export interface PreviewHandle {
   drag(fromY: number, toY: number): Promise<void>;
   /** Until the web view has finished loading and the engine has been quiet for a moment. */
   waitForIdle(timeoutMs?: number): Promise<void>;
+  /** The web view's renderer dies, as a low-memory kill would end it (simulated). */
+  crashWebView(): Promise<void>;
   /** Settles when the app has asked to be closed. */
   closed: Promise<void>;
   stop(): Promise<void>;

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { HANDLED_CONFIG_CHANGES } from '../plugins/withDriverActivity';
 import { validateSettings } from '../src/config/validateSettings';
 
 const ALLOWED = [
@@ -129,6 +130,18 @@ async function main(): Promise<void> {
     'network security config'
   );
 
+  assert.equal(application.$['android:supportsRtl'], 'false', 'left to right on every phone');
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const configChanges = (activity.$['android:configChanges'] ?? '').split('|');
+  // Rotation included: none of these may re-create the activity and reload the page.
+  for (const change of [...HANDLED_CONFIG_CHANGES, 'orientation', 'screenSize', 'uiMode']) {
+    assert.ok(configChanges.includes(change), `the activity takes ${change} changes itself`);
+  }
+  assert.ok(
+    [undefined, 'unspecified'].includes(activity.$['android:screenOrientation']),
+    'the screen turns with the phone'
+  );
+
   const permissions = manifest.manifest['uses-permission'] ?? [];
   const removed = new Set(
     permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name'])
@@ -189,7 +202,7 @@ async function main(): Promise<void> {
   );
 
   console.log(
-    'android build: label, package, permissions, queries, backup, cleartext and web view module checked'
+    'android build: label, package, activity, permissions, queries, backup, cleartext and web view module checked'
   );
 }
 

@@ -1,15 +1,20 @@
 /**
- * Compiles the native web view's core against the Android stubs, offline: no Android SDK is
- * needed. The Expo glue is left out, as it needs expo-modules-core's Kotlin API.
+ * Compiles the native web view's core against the fake Android layer and runs its JVM tests,
+ * offline: no Android SDK is needed. The Expo glue is left out, as it needs expo-modules-core's
+ * Kotlin API; the fakes declare the three of its types that the core's records use.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join, relative } from 'node:path';
+
+import { JUNIT_JARS } from './testTools';
 
 const moduleRoot = 'modules/portal-webview';
 const core = join(moduleRoot, 'android/src/main/java/expo/modules/portalwebview/core');
-const stubs = join(moduleRoot, 'android-stubs');
+const fakes = join(moduleRoot, 'android-fakes');
+const tests = join(moduleRoot, 'jvm-tests');
+const kotlinLib = 'node_modules/kotlin-compiler/lib';
 
 function sources(dir: string, extension: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -17,13 +22,10 @@ function sources(dir: string, extension: string): string[] {
     .map((file) => join(dir, file));
 }
 
-const out = mkdtempSync(join(tmpdir(), 'portal-webview-kotlin-'));
-try {
-  const stubClasses = join(out, 'stubs');
-  execFileSync('javac', ['-d', stubClasses, ...sources(stubs, '.java')], { stdio: 'inherit' });
+function kotlinc(classpath: string[], out: string, files: string[]): void {
   // The app builds with React Native's Kotlin 2.1, so the core keeps to that language level.
   execFileSync(
-    'node_modules/kotlin-compiler/bin/kotlinc',
+    join(kotlinLib, '../bin/kotlinc'),
     [
       '-language-version=2.1',
       '-api-version=2.1',
@@ -31,14 +33,55 @@ try {
       '-Xsuppress-version-warnings',
       '-Werror',
       '-classpath',
-      stubClasses,
+      classpath.join(delimiter),
       '-d',
-      join(out, 'classes'),
-      ...sources(core, '.kt'),
+      out,
+      ...files,
     ],
     { stdio: 'inherit' }
   );
-  console.log('kotlin: web view core compiles against the Android stubs');
+}
+
+const out = mkdtempSync(join(tmpdir(), 'portal-webview-kotlin-'));
+try {
+  const fakeClasses = join(out, 'fakes');
+  const coreClasses = join(out, 'core');
+  const testClasses = join(out, 'tests');
+  execFileSync('javac', ['-d', fakeClasses, ...sources(fakes, '.java')], { stdio: 'inherit' });
+  kotlinc([fakeClasses], coreClasses, [...sources(core, '.kt'), ...sources(fakes, '.kt')]);
+  console.log('kotlin: web view core compiles against the fake Android layer');
+
+  const testJars = [
+    join(kotlinLib, 'kotlin-test.jar'),
+    join(kotlinLib, 'kotlin-test-junit.jar'),
+    ...JUNIT_JARS,
+  ];
+  // The factories of the system's own answer objects sit in the system's packages.
+  execFileSync(
+    'javac',
+    ['-classpath', fakeClasses, '-d', testClasses, ...sources(tests, '.java')],
+    { stdio: 'inherit' }
+  );
+  kotlinc([fakeClasses, coreClasses, testClasses, ...testJars], testClasses, sources(tests, '.kt'));
+  const testNames = sources(tests, 'Test.kt').map((file) =>
+    relative(tests, file).replace(/\.kt$/, '').split('/').join('.')
+  );
+  execFileSync(
+    'java',
+    [
+      '-classpath',
+      [
+        fakeClasses,
+        coreClasses,
+        testClasses,
+        join(kotlinLib, 'kotlin-stdlib.jar'),
+        ...testJars,
+      ].join(delimiter),
+      'org.junit.runner.JUnitCore',
+      ...testNames,
+    ],
+    { stdio: 'inherit' }
+  );
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -1,2 +1,2 @@
-export { openIntentLink } from './src/intentLinks';
-export { CustomViewSurface, WebViewSurface } from './src/PortalWebViewSurface';
+export * from './src/PortalWebView.types';
+export { portalWebViewModule, portalWebViewViews } from './src/PortalWebViewModule';

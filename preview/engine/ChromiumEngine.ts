@@ -199,6 +199,20 @@ export class ChromiumEngine {
     return this.history.canGoBack();
   }
 
+  /**
+   * The web view's renderer died. The preview's one renderer draws the app's page as well, so
+   * the crash is simulated: the engine lets its web view go, as the phone's does, and tells the
+   * app. Until the next `create` the frame is no web view; that one takes it with nothing set.
+   */
+  renderProcessGone(): void {
+    this.webView.forget();
+    this.gate.forget();
+    this.prompts.releaseFileChoosers();
+    this.javaScriptEnabled = true;
+    this.pageLoad.forget();
+    this.emit({ type: 'renderProcessGone' });
+  }
+
   /** A report of the frame script in one of the web view's frames. */
   private onFrameMessage(frameId: string, message: FrameMessage): Promise<unknown> | undefined {
     const inWebView = frameId === this.webView.id;

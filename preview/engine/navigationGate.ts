@@ -58,6 +58,12 @@ export class NavigationGate {
 
   constructor(private readonly options: NavigationGateOptions) {}
 
+  /** A new web view has no delegate and no loads of its own on the way. */
+  forget(): void {
+    this.intercepting = false;
+    this.allowances = [];
+  }
+
   /** The patterns for Fetch.enable: documents, at their request and at their answer. */
   static readonly patterns = [
     { urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const },

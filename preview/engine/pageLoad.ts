@@ -31,6 +31,14 @@ export class PageLoad {
     return this.documentMethod === 'POST';
   }
 
+  /** The web view is gone, and with it whatever it was loading. */
+  forget(): void {
+    this.loading = false;
+    this.loadingDocument = null;
+    this.pendingUrl = null;
+    this.finishedAtLoad = false;
+  }
+
   /** The engine has told the frame to load this address. */
   requested(url: string): void {
     this.pendingUrl = url;

@@ -2,6 +2,7 @@ import type { CDPSession, FileChooser, Page } from 'playwright-core';
 
 import type { EngineEvent, FileChooserReply, JsDialogReply } from '../../src/platform';
 import type { GeolocationAnswer } from './frameMessages';
+import { refusalOfInsecureOrigin } from './insecureGeolocation';
 import type { AuthRequired, DialogOpening } from './cdpTypes';
 import type { Departures, Subject } from './departures';
 import type { DialogRecord } from './records';
@@ -41,6 +42,11 @@ export class Prompts {
   /** From now on the app hears of every file chooser of the web view's pages. */
   claimFileChoosers(): void {
     this.fileChoosersClaimed = true;
+  }
+
+  /** A new web view claims nothing until told; geolocation answers kept stay, as on the phone. */
+  releaseFileChoosers(): void {
+    this.fileChoosersClaimed = false;
   }
 
   /**
@@ -116,6 +122,8 @@ export class Prompts {
   }
 
   async geolocation(origin: string): Promise<GeolocationAnswer> {
+    const insecure = refusalOfInsecureOrigin(origin);
+    if (insecure) return insecure;
     const retained = this.retainedGeolocation.get(origin);
     const allowed =
       retained ??

@@ -45,6 +45,12 @@ export class WebViewFrame {
     return child.frame.url;
   }
 
+  /** The web view is gone: the frame is none until the next `create` takes it again. */
+  forget(): void {
+    this.id = null;
+    this.frame = null;
+  }
+
   require(): { id: string; frame: Frame } {
     if (!this.id || !this.frame) throw new Error('The web view has not been created');
     return { id: this.id, frame: this.frame };

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
@@ -92,5 +92,89 @@ describe('DriverHome', () => {
   it('draws the brand colour behind the safe area', () => {
     renderApp();
     expect(screen.getByTestId('home-frame')).toHaveStyle({ backgroundColor: '#6C63FF' });
+  });
+});
+
+describe('the home across the app’s life', () => {
+  const DRIVER = 'https://driver.tarvok.example/driver/';
+  const setUpTypes = [
+    'create',
+    'setJavaScriptMode',
+    'setBackgroundColor',
+    'setUserAgent',
+    'setNavigationDelegate',
+    'setWebContentsDebuggingEnabled',
+    'setMediaPlaybackRequiresUserGesture',
+    'setFileChooserHandler',
+  ];
+  const loads = (platform: FakePlatform) =>
+    platform.engine.commands.flatMap((command) =>
+      command.type === 'loadRequest' ? [command.url] : []
+    );
+
+  it.each([
+    [
+      'the last portal page on screen',
+      [`${DRIVER}trips`, 'https://elsewhere.example/'],
+      `${DRIVER}trips`,
+    ],
+    ['the driver page when no portal page was', ['https://elsewhere.example/'], DRIVER],
+  ])(
+    'after the renderer dies, sets a new web view up as the first and loads %s, with the spinner',
+    (_case, finished, expected) => {
+      const platform = renderApp();
+      for (const url of finished) act(() => platform.engine.emit({ type: 'pageFinished', url }));
+      expect(spinnerShown()).toBe(false);
+      const before = platform.engine.commands.length;
+
+      act(() => platform.engine.emit({ type: 'renderProcessGone' }));
+
+      const after = platform.engine.commands.slice(before);
+      expect(after.map((command) => command.type)).toEqual([...setUpTypes, 'loadRequest']);
+      expect(after).toEqual([
+        ...platform.engine.commands.slice(0, setUpTypes.length),
+        after.at(-1),
+      ]);
+      expect(loads(platform).at(-1)).toBe(expected);
+      expect(spinnerShown()).toBe(true);
+      expect(screen.queryByText('Exit app?')).toBeNull();
+    }
+  );
+
+  it('keeps one state and one web view when the platform starts the tree again', () => {
+    const platform = createFakePlatform();
+    const first = render(<TvkDriverApp platform={platform} />);
+    act(() => platform.engine.emit({ type: 'pageFinished', url: DRIVER }));
+    first.unmount();
+    render(<TvkDriverApp platform={platform} />);
+
+    expect(platform.engine.commandTypes().filter((type) => type === 'create')).toHaveLength(1);
+    expect(loads(platform)).toEqual([DRIVER]);
+    // The new tree shows the state as it is: the page has finished.
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('starts afresh after "Exit": a new web view, the driver page, the permissions asked again', async () => {
+    jest.useFakeTimers();
+    try {
+      const platform = createFakePlatform();
+      const request = jest.spyOn(platform.permissions, 'request');
+      const first = render(<TvkDriverApp platform={platform} />);
+      await act(async () => jest.runAllTimers());
+      await act(async () => platform.backGesture.press());
+      fireEvent.press(screen.getByText('Exit'));
+      await act(async () => jest.runAllTimers());
+      expect(platform.closed).toBe(1);
+      first.unmount();
+
+      render(<TvkDriverApp platform={platform} />);
+      await act(async () => jest.runAllTimers());
+
+      expect(platform.engine.commandTypes().filter((type) => type === 'create')).toHaveLength(2);
+      expect(loads(platform)).toEqual([DRIVER, DRIVER]);
+      expect(request).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,23 +2,41 @@ import { Fragment, useEffect, useReducer, useState, type ReactElement } from 're
 
 import { usePlatform } from '../app/platformContext';
 import { settings } from '../config/settings';
+import type { DriverPlatform } from '../platform';
 import { BackRoutes, BackRoutesProvider } from './backRoutes';
 import { _DriverHomeState } from './DriverHomeState';
 import type { CloseOverlay, DialogRoute, HomeToolkit } from './homeToolkit';
+
+interface Home {
+  state: _DriverHomeState;
+  toolkit: ReactToolkit;
+}
+
+/**
+ * The home of the app on each platform: it lives as long as the app, not as long as one tree.
+ * When the platform starts the tree again (a re-created activity), the new tree takes the
+ * same state and web view rather than creating, and loading, a second one.
+ */
+const homes = new WeakMap<DriverPlatform, Home>();
+
+function homeOf(platform: DriverPlatform): Home {
+  const existing = homes.get(platform);
+  if (existing) return existing;
+  const toolkit = new ReactToolkit(() => homes.delete(platform));
+  const state = new _DriverHomeState(platform, settings, toolkit);
+  const home = { state, toolkit };
+  homes.set(platform, home);
+  state.initState();
+  return home;
+}
 
 /** The app's only screen. It holds nothing; its state object holds everything. */
 export function DriverHome() {
   const platform = usePlatform();
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  // Created once, like the platform's screen state: it lives as long as the app.
-  const [{ state, toolkit }] = useState(() => {
-    const created = { toolkit: new ReactToolkit(rebuild) };
-    const homeState = new _DriverHomeState(platform, settings, created.toolkit);
-    homeState.initState();
-    return { ...created, state: homeState };
-  });
+  const [{ state, toolkit }] = useState(() => homeOf(platform));
 
-  useEffect(() => toolkit.mount(), [toolkit]);
+  useEffect(() => toolkit.mount(rebuild), [toolkit]);
 
   return (
     <BackRoutesProvider value={toolkit.backRoutes}>
@@ -39,8 +57,11 @@ class ReactToolkit implements HomeToolkit {
   readonly backRoutes = new BackRoutes();
   private overlays: Overlay[] = [];
   private nextKey = 0;
+  // The tree that shows the state now; a state change before the first mount has none to redraw.
+  private rebuild: () => void = () => {};
+  private trees = 0;
 
-  constructor(private readonly rebuild: () => void) {}
+  constructor(readonly endOfLife: () => void) {}
 
   setState(change: () => void): void {
     change();
@@ -75,10 +96,13 @@ class ReactToolkit implements HomeToolkit {
     ));
   }
 
-  mount(): () => void {
+  mount(rebuild: () => void): () => void {
     this.mounted = true;
+    // A tree started again redraws what changed while there was none.
+    if (this.trees++ > 0) rebuild();
+    this.rebuild = rebuild;
     return () => {
-      this.mounted = false;
+      if (this.rebuild === rebuild) this.mounted = false;
     };
   }
 

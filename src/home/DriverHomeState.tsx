@@ -7,7 +7,11 @@ import { askStartupPermissions } from '../permissions/askStartupPermissions';
 import type { DriverPlatform, ImageSource, PickOptions } from '../platform';
 import { createHandOffLimit, unpromptedLauncher } from '../portal/handOffLimit';
 import { createNavigationPolicy } from '../portal/navigationPolicy';
-import { portalOrigins } from '../portal/portalAddress';
+import {
+  createPortalAddressTest,
+  type PortalAddressTest,
+  portalOrigins,
+} from '../portal/portalAddress';
 import { createGeolocationPromptAnswer, hideGeolocationPrompt } from '../portal/webContent';
 import { PortalWebView } from '../webview/PortalWebView';
 import { errorText, WebViewController } from '../webview/WebViewController';
@@ -30,12 +34,17 @@ export class _DriverHomeState {
   _loading = true;
   _permsAsked = false;
   private _exitDialogOpen = false;
+  /** The portal page last on screen, for a web view that has to start again. */
+  private _lastPortalAddress: string | null = null;
+  private readonly _isPortalAddress: PortalAddressTest;
 
   constructor(
     private readonly platform: DriverPlatform,
     private readonly settings: PortalSettings,
     private readonly toolkit: HomeToolkit
-  ) {}
+  ) {
+    this._isPortalAddress = createPortalAddressTest(settings);
+  }
 
   /** Runs once, before the first build. Sends every command and waits for none of them. */
   initState(): void {
@@ -69,6 +78,7 @@ export class _DriverHomeState {
       onHidePrompt: hideGeolocationPrompt,
     });
     void controller.setOnShowFileSelector(this._pickImageForWebView);
+    controller.onRenderProcessGone(this._onRenderProcessGone);
     void this._wv.loadRequest(this.settings.driverPageAddress);
     this.toolkit.addPostFrameCallback(this._askStartupPermissions);
   }
@@ -108,18 +118,36 @@ export class _DriverHomeState {
     });
   };
 
-  _onPageFinished = (_url: string): void => {
+  _onPageFinished = (url: string): void => {
+    if (this._isPortalAddress(url)) {
+      this._lastPortalAddress = url;
+    }
     this.toolkit.setState(() => {
       this._loading = false;
     });
+  };
+
+  /**
+   * The page's renderer died (a low-memory kill, a web view update) and the controller has set
+   * a new web view up as the first one was. The driver sees the spinner, then the same page.
+   */
+  _onRenderProcessGone = (): void => {
+    this.toolkit.setState(() => {
+      this._loading = true;
+    });
+    // Not waited for, as the first load is not.
+    void this._wv.loadRequest(this._lastPortalAddress ?? this.settings.driverPageAddress);
   };
 
   /** After each back gesture that reaches the screen, which is never removed by one. */
   _onBackGesture = async (didPop: boolean, _result: unknown): Promise<void> => {
     if (didPop) return;
     const close = await this._onWillPop();
+    if (!close || !this.toolkit.mounted) return;
+    // The next start is a fresh one, with a new state that asks for the permissions again.
+    this.toolkit.endOfLife();
     // Not waited for: the platform ends the app in its own time.
-    if (close && this.toolkit.mounted) this.platform.appCloser.close();
+    this.platform.appCloser.close();
   };
 
   /** True when the app is to close: only at the start of the history, and only on "Exit". */

@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { DialogRoute } from './homeToolkit';
@@ -11,15 +12,29 @@ export function ExitDialog({ visible, close }: DialogRoute<boolean>) {
         <Dialog.Content>
           <Text variant="bodyMedium">Are you sure you want to close Tarvok Driver?</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        {/* Not Dialog.Actions: it makes every button compact, which leaves a short filled
+            label almost round instead of Material 3's pill with 24 dp at each side. */}
+        <View style={styles.actions}>
           <Button mode="text" onPress={() => close(false)}>
             Stay
           </Button>
           <Button mode="contained" onPress={() => close(true)}>
             Exit
           </Button>
-        </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
+
+// Material 3's dialog: actions at the end, 24 dp from the edges, 8 dp apart.
+const styles = StyleSheet.create({
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+});

@@ -27,6 +27,7 @@ export function SourceChooserSheet({ brandColor, onSelect }: SourceChooserSheetP
           key={source}
           title={title}
           onPress={() => onSelect(source)}
+          style={styles.row}
           left={({ style }) => (
             <SourceIcon name={icon} size={24} color={brandColor} style={style} />
           )}
@@ -39,5 +40,7 @@ export function SourceChooserSheet({ brandColor, onSelect }: SourceChooserSheetP
 
 const styles = StyleSheet.create({
   heading: { fontWeight: '700', fontSize: 16, paddingHorizontal: 16, paddingVertical: 16 },
+  // Material 3's one-line list item.
+  row: { minHeight: 56, justifyContent: 'center' },
   strip: { height: 8 },
 });

@@ -53,11 +53,14 @@ describe('the back gesture', () => {
     const dialog = within(screen.getByTestId('exit-dialog'));
     expect(dialog.getByText('Exit app?')).toBeOnTheScreen();
     expect(dialog.getByText('Are you sure you want to close Tarvok Driver?')).toBeOnTheScreen();
+    // Full-size buttons: a compact filled one is drawn almost round.
     expect(
-      screen.UNSAFE_getAllByType(Button).map(({ props }) => [props.children, props.mode])
+      screen
+        .UNSAFE_getAllByType(Button)
+        .map(({ props }) => [props.children, props.mode, props.compact === true])
     ).toEqual([
-      ['Stay', 'text'],
-      ['Exit', 'contained'],
+      ['Stay', 'text', false],
+      ['Exit', 'contained', false],
     ]);
     expect(platform.engine.commandTypes()).not.toContain('goBack');
   });
@@ -120,6 +123,7 @@ function stateWith(toolkit: Partial<HomeToolkit>) {
     setState: (change) => change(),
     addPostFrameCallback: () => {},
     mounted: true,
+    endOfLife: () => {},
     showDialog: () => Promise.resolve(true as never),
     showModalBottomSheet: () => Promise.resolve(undefined),
     ...toolkit,

@@ -17,6 +17,8 @@ export interface HomeToolkit {
   addPostFrameCallback(callback: (timeStamp: number) => void): void;
   /** Whether the screen is still part of the screen tree. */
   readonly mounted: boolean;
+  /** The app is ending: a screen mounted after this gets a state of its own. */
+  endOfLife(): void;
   /**
    * Shows an alert dialog above the screen; `builder` gives the dialog itself. Completes with
    * the value it was closed with, or undefined when dismissed (barrier tap, back gesture).

@@ -181,15 +181,7 @@ describe('the file chooser bridge', () => {
   it('answers a mode it does not know with an error reply, showing no sheet and logging nothing', async () => {
     const platform = renderApp();
     const replies = await openChooser(platform, 'openFolder');
-    expect(replies).toEqual([
-      {
-        error: {
-          code: 'error',
-          message: expect.stringContaining('openFolder'),
-          details: null,
-        },
-      },
-    ]);
+    expect(replies).toEqual([{ error: expect.stringContaining('openFolder') }]);
     expect(sheetShown()).toBe(false);
     expect(platform.logLines).toEqual([]);
   });

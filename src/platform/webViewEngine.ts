@@ -1,6 +1,7 @@
 /**
  * The raw engine behind the embedded web view: commands in, events out.
  * The engine decides nothing; every answer comes from the web view component.
+ * It sends only the events the component acts on.
  */
 
 /** Applied by the engine, in this order, when the controller is created. */
@@ -44,8 +45,8 @@ export type EngineCommand =
   /** Tells the page that its full-screen view has been closed from outside. */
   | { type: 'exitFullscreen' };
 
-export type FileChooserReply =
-  { files: string[] } | { error: { code: 'error'; message: string; details: null } };
+/** The chosen files' addresses, or why none could be chosen: the chooser is then cancelled. */
+export type FileChooserReply = { files: string[] } | { error: string };
 
 export type JsDialogReply = { confirmed: boolean; value?: string };
 
@@ -110,12 +111,13 @@ export type EngineEvent =
   | { type: 'formResubmission'; reply: (resend: boolean) => void }
   | { type: 'showCustomView' }
   | { type: 'hideCustomView' }
-  | { type: 'consoleMessage'; message: string }
-  | { type: 'progress'; percent: number }
-  | { type: 'httpError'; url: string; status: number }
-  | { type: 'loadError'; url: string; description: string }
-  /** Whether the page itself (not a nested scroller) is scrolled to its very top. */
-  | { type: 'scroll'; atTop: boolean };
+  /** Whether the page itself (not a nested scroller) has come to, or left, its very top. */
+  | { type: 'scroll'; atTop: boolean }
+  /**
+   * The page's renderer died and took the web view with it; the engine has let it go. The
+   * next `create` makes a new one, which starts with nothing set and nothing loaded.
+   */
+  | { type: 'renderProcessGone' };
 
 export type EngineListener = (event: EngineEvent) => void;
 

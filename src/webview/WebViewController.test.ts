@@ -137,13 +137,7 @@ describe('WebViewController file chooser hook', () => {
       const { engine } = attached(handler);
 
       expect(chooser(engine, raw)).toEqual([
-        {
-          error: {
-            code: 'error',
-            message: `Cannot make a selection request: mode ${raw} is not supported`,
-            details: null,
-          },
-        },
+        { error: `Cannot make a selection request: mode ${raw} is not supported` },
       ]);
       expect(handler).not.toHaveBeenCalled();
     }
@@ -166,7 +160,7 @@ describe('WebViewController file chooser hook', () => {
     const { engine } = attached(handler);
     const replies = chooser(engine, 'open');
     await new Promise(setImmediate);
-    expect(replies).toEqual([{ error: { code: 'error', message: 'picker gone', details: null } }]);
+    expect(replies).toEqual([{ error: 'picker gone' }]);
   });
 
   it('answers an empty list once the controller is gone', async () => {
@@ -190,3 +184,41 @@ function collectGarbage(): void {
   setFlagsFromString('--expose-gc');
   (runInNewContext('gc') as () => void)();
 }
+
+describe('WebViewController after the renderer died', () => {
+  it('sets the new web view up as the old one was last set, in the first order, then tells its listener', () => {
+    const controller = WebViewController.create({ debugLog });
+    const engine = new FakeEngine();
+    controller.attach(engine);
+    void controller.setUserAgent('first');
+    void controller.setJavaScriptMode('unrestricted');
+    const portalOrigins = [{ scheme: 'https', host: 'x' }] as const;
+    void controller.setNavigationDelegate({
+      portalOrigins: [...portalOrigins],
+      onPageStarted: () => {},
+      onPageFinished: () => {},
+      onNavigationRequest: () => 'navigate',
+    });
+    void controller.loadRequest('https://x/page');
+    void controller.setUserAgent('second');
+    const shown: boolean[] = [];
+    controller.onCustomViewChange((value) => shown.push(value));
+    engine.emit({ type: 'showCustomView' });
+    const gone = jest.fn(() => engine.commandTypes().length);
+    controller.onRenderProcessGone(gone);
+    const before = engine.commands.length;
+
+    engine.emit({ type: 'renderProcessGone' });
+
+    expect(engine.commands.slice(before)).toEqual([
+      { type: 'create', settings: expect.objectContaining({ domStorageEnabled: true }) },
+      { type: 'setUserAgent', userAgent: 'second' },
+      { type: 'setJavaScriptMode', mode: 'unrestricted' },
+      // The new web view refuses foreign documents as the old one did.
+      { type: 'setNavigationDelegate', portalOrigins },
+    ]);
+    // The listener's load comes after the set-up.
+    expect(gone.mock.results).toEqual([{ type: 'return', value: before + 4 }]);
+    expect(shown).toEqual([false, true, false]);
+  });
+});

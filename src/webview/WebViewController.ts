@@ -2,12 +2,17 @@ import type {
   BaseSettings,
   DebugLog,
   EngineCommand,
-  EngineEvent,
   JavaScriptMode,
   UrlLauncher,
   WebViewEngine,
 } from '../platform';
-import { answerUnclaimedEvent } from './componentDefaults';
+import {
+  answerWithoutController,
+  deliverEngineEvent,
+  type EngineEventReceiver,
+  type FileChooserEvent,
+  type GeolocationPromptEvent,
+} from './engineEvents';
 import type {
   FileChooserHandler,
   FileSelectorMode,
@@ -34,8 +39,11 @@ export interface WebViewControllerOptions {
 }
 
 type Job = (engine: WebViewEngine) => void;
-type FileChooserEvent = Extract<EngineEvent, { type: 'fileChooser' }>;
-type GeolocationPromptEvent = Extract<EngineEvent, { type: 'geolocationPrompt' }>;
+/** The commands that set a web view up; a new web view gets them again. */
+type SetUpCommand = Exclude<
+  EngineCommand,
+  { type: 'loadRequest' | 'reload' | 'goBack' | 'exitFullscreen' }
+>;
 
 const FILE_SELECTOR_MODES = new Map<string, FileSelectorMode>([
   ['open', 'open'],
@@ -43,6 +51,16 @@ const FILE_SELECTOR_MODES = new Map<string, FileSelectorMode>([
   ['save', 'save'],
 ]);
 type CustomViewListener = (shown: boolean) => void;
+const SET_UP_COMMANDS: ReadonlySet<EngineCommand['type']> = new Set<SetUpCommand['type']>([
+  'create',
+  'setJavaScriptMode',
+  'setBackgroundColor',
+  'setUserAgent',
+  'setNavigationDelegate',
+  'setWebContentsDebuggingEnabled',
+  'setMediaPlaybackRequiresUserGesture',
+  'setFileChooserHandler',
+]);
 
 /**
  * Controller of the embedded web view. It exists before the view is mounted: commands
@@ -58,6 +76,20 @@ export class WebViewController {
   private customViewShown = false;
   /** The address last loaded for a download, until that download comes back. */
   private downloadLoaded: string | null = null;
+  /** The web view's set-up so far, by kind, in the order first sent. */
+  private readonly setUp = new Map<EngineCommand['type'], EngineCommand>();
+  private rendererGoneListener: (() => void) | null = null;
+  private readonly receiver: EngineEventReceiver = {
+    pageStarted: (url) => this.delegate?.onPageStarted(url),
+    pageFinished: (url) => this.delegate?.onPageFinished(url),
+    navigationRequest: (url, headers, hasGesture) => void this.navigate(url, headers, hasGesture),
+    download: (url) => this.download(url),
+    fileChooser: (event) => this.showFileSelector(event),
+    geolocationPrompt: (event) => this.showGeolocationPrompt(event),
+    geolocationHidePrompt: () => this.geolocationCallbacks?.onHidePrompt(),
+    customView: (shown) => this.setCustomViewShown(shown),
+    renderProcessGone: () => this.replaceWebView(),
+  };
 
   private constructor(private readonly options: WebViewControllerOptions) {}
 
@@ -75,7 +107,7 @@ export class WebViewController {
     const self = new WeakRef<WebViewController>(this);
     engine.subscribe((event) => {
       const controller = self.deref();
-      if (controller) controller.handle(event);
+      if (controller) deliverEngineEvent(controller.receiver, event);
       else answerWithoutController(event);
     });
     for (const job of this.queue.splice(0)) job(engine);
@@ -141,6 +173,14 @@ export class WebViewController {
     return () => this.customViewListeners.delete(listener);
   }
 
+  /**
+   * After the page's renderer died: the engine has set the controller's web view up again, as
+   * it was, with nothing loaded. What to load is the listener's choice.
+   */
+  onRenderProcessGone(listener: () => void): void {
+    this.rendererGoneListener = listener;
+  }
+
   /** The driver closed the full-screen page: the page must leave full screen too. */
   closeCustomView(): Promise<void> {
     this.setCustomViewShown(false);
@@ -148,7 +188,16 @@ export class WebViewController {
   }
 
   private command(command: EngineCommand): Promise<void> {
+    if (SET_UP_COMMANDS.has(command.type)) this.setUp.set(command.type, command);
     return this.enqueue((engine) => engine.execute(command));
+  }
+
+  /** The dead web view's full-screen view went with it; its set-up goes to the new one. */
+  private replaceWebView(): void {
+    this.setCustomViewShown(false);
+    // Not waited for, as at the start: a failure ends as an unhandled rejection.
+    for (const command of this.setUp.values()) void this.command(command);
+    this.rendererGoneListener?.();
   }
 
   private enqueue<T>(run: (engine: WebViewEngine) => Promise<T>): Promise<T> {
@@ -165,40 +214,6 @@ export class WebViewController {
     if (this.customViewShown === shown) return;
     this.customViewShown = shown;
     for (const listener of this.customViewListeners) listener(shown);
-  }
-
-  private handle(event: EngineEvent): void {
-    switch (event.type) {
-      case 'pageStarted':
-        this.delegate?.onPageStarted(event.url);
-        return;
-      case 'pageFinished':
-        this.delegate?.onPageFinished(event.url);
-        return;
-      case 'navigationRequest':
-        this.navigate(event.url, event.headers, event.hasGesture);
-        return;
-      case 'download':
-        this.download(event.url);
-        return;
-      case 'fileChooser':
-        this.showFileSelector(event);
-        return;
-      case 'geolocationPrompt':
-        this.showGeolocationPrompt(event);
-        return;
-      case 'geolocationHidePrompt':
-        this.geolocationCallbacks?.onHidePrompt();
-        return;
-      case 'showCustomView':
-        this.setCustomViewShown(true);
-        return;
-      case 'hideCustomView':
-        this.setCustomViewShown(false);
-        return;
-      default:
-        answerUnclaimedEvent(event);
-    }
   }
 
   /** The engine has stopped the navigation; it happens only if the delegate says so. */
@@ -275,28 +290,7 @@ export class WebViewController {
 }
 
 function replyError(event: Pick<FileChooserEvent, 'reply'>, error: unknown): void {
-  event.reply({ error: { code: 'error', message: errorText(error), details: null } });
-}
-
-function answerWithoutController(event: EngineEvent): void {
-  switch (event.type) {
-    case 'fileChooser':
-      event.reply({ files: [] });
-      return;
-    case 'geolocationPrompt':
-      event.reply(event.origin, false, false);
-      return;
-    case 'pageStarted':
-    case 'pageFinished':
-    case 'navigationRequest':
-    case 'download':
-    case 'geolocationHidePrompt':
-    case 'showCustomView':
-    case 'hideCustomView':
-      return;
-    default:
-      answerUnclaimedEvent(event);
-  }
+  event.reply({ error: errorText(error) });
 }
 
 export function errorText(error: unknown): string {

@@ -1,11 +1,16 @@
 import { requireNativeModule, requireNativeView } from 'expo';
+import type { ComponentType } from 'react';
 
 import type {
   NativeCustomViewSurfaceProps,
   NativeWebViewSurfaceProps,
   PortalWebViewNativeModule,
-  PortalWebViewNativeViews,
 } from './PortalWebView.types';
+
+export interface PortalWebViewNativeViews {
+  WebViewSurface: ComponentType<NativeWebViewSurfaceProps>;
+  CustomViewSurface: ComponentType<NativeCustomViewSurfaceProps>;
+}
 
 let nativeModule: PortalWebViewNativeModule | undefined;
 let nativeViews: PortalWebViewNativeViews | undefined;

@@ -1,10 +1,11 @@
 import { BackHandler, Linking } from 'react-native';
 
 import type { DriverPlatform } from '..';
-import { CustomViewSurface, openIntentLink, WebViewSurface } from '../../../modules/portal-webview';
+import { portalWebViewModule } from '../../../modules/portal-webview';
 import { androidImagePicker } from './imagePicker';
 import { androidGeolocation, androidPermissions } from './permissions';
 import { androidStatusBar } from './statusBar';
+import { CustomViewSurface, WebViewSurface } from './WebViewSurface';
 
 export const androidPlatform: DriverPlatform = {
   WebViewSurface,
@@ -17,7 +18,7 @@ export const androidPlatform: DriverPlatform = {
     },
   },
   // Linking opens plain addresses only: an intent link goes to the web view module.
-  intentLauncher: { launch: ({ uri }) => openIntentLink(uri) },
+  intentLauncher: { launch: ({ uri }) => portalWebViewModule().openIntent(uri) },
   imagePicker: androidImagePicker,
   permissions: androidPermissions,
   geolocation: androidGeolocation,
@@ -31,6 +32,7 @@ export const androidPlatform: DriverPlatform = {
       return () => subscription.remove();
     },
   },
-  appCloser: { close: () => BackHandler.exitApp() },
+  // Ends the task rather than sending it to the back, so that the next start is a fresh one.
+  appCloser: { close: () => void portalWebViewModule().finishApp() },
   statusBar: androidStatusBar,
 };

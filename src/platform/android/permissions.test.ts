@@ -9,6 +9,7 @@ jest.mock('./locationPermission', () => ({ requestForegroundLocationPermission: 
 
 const CAMERA = 'android.permission.CAMERA';
 const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 /** The library types its answer as a status for every permission it knows. */
@@ -17,12 +18,17 @@ function libraryAnswer(statuses: Record<string, string>) {
 }
 
 describe('the Android runtime permissions', () => {
-  it('asks for camera, fine location and notifications in one request, in that order', async () => {
+  it('asks for camera, fine and coarse location, and notifications in one request, in that order', async () => {
     await expect(
       androidPermissions.request(['camera', 'location', 'notification'])
     ).resolves.toEqual({ camera: 'granted', location: 'granted', notification: 'granted' });
     expect(requestMultiple).toHaveBeenCalledTimes(1);
-    expect(requestMultiple).toHaveBeenCalledWith([CAMERA, FINE_LOCATION, POST_NOTIFICATIONS]);
+    expect(requestMultiple).toHaveBeenCalledWith([
+      CAMERA,
+      FINE_LOCATION,
+      COARSE_LOCATION,
+      POST_NOTIFICATIONS,
+    ]);
   });
 
   it('reads every status the library gives', async () => {
@@ -30,6 +36,7 @@ describe('the Android runtime permissions', () => {
       libraryAnswer({
         [CAMERA]: RESULTS.BLOCKED,
         [FINE_LOCATION]: RESULTS.DENIED,
+        [COARSE_LOCATION]: RESULTS.DENIED,
         [POST_NOTIFICATIONS]: RESULTS.UNAVAILABLE,
       })
     );
@@ -39,6 +46,17 @@ describe('the Android runtime permissions', () => {
       camera: 'permanentlyDenied',
       location: 'denied',
       notification: 'restricted',
+    });
+  });
+
+  it('calls location limited when the driver allows only the approximate one', async () => {
+    jest
+      .mocked(requestMultiple)
+      .mockResolvedValueOnce(
+        libraryAnswer({ [FINE_LOCATION]: RESULTS.DENIED, [COARSE_LOCATION]: RESULTS.GRANTED })
+      );
+    await expect(androidPermissions.request(['location'])).resolves.toEqual({
+      location: 'limited',
     });
   });
 

@@ -12,10 +12,12 @@ import { requestForegroundLocationPermission } from './locationPermission';
 // requests it by this same name itself; below Android 13 it answers "unavailable".
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS' as Permission;
 
-const ANDROID_PERMISSIONS: Record<RuntimePermission, Permission> = {
-  camera: PERMISSIONS.ANDROID.CAMERA,
-  location: PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
-  notification: POST_NOTIFICATIONS,
+// Since Android 12 the system may ignore a request for fine location that comes without
+// coarse location: the location slot asks for both together.
+const ANDROID_PERMISSIONS: Record<RuntimePermission, [Permission, ...Permission[]]> = {
+  camera: [PERMISSIONS.ANDROID.CAMERA],
+  location: [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION, PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION],
+  notification: [POST_NOTIFICATIONS],
 };
 
 const STATUSES = new Map<string, PermissionStatus>([
@@ -32,12 +34,24 @@ function status(answer: string | undefined): PermissionStatus {
   return known;
 }
 
+/** A slot's status is its first permission's; coarse location alone is a limited grant. */
+function slotStatus(
+  [first, ...rest]: [Permission, ...Permission[]],
+  answer: Partial<Record<Permission, string>>
+): PermissionStatus {
+  const main = status(answer[first]);
+  if (main === 'granted') return main;
+  return rest.some((p) => status(answer[p]) === 'granted') ? 'limited' : main;
+}
+
 export const androidPermissions: RuntimePermissions = {
   request: async (permissions) => {
     const answer: Partial<Record<Permission, string>> = await requestMultiple(
-      permissions.map((p) => ANDROID_PERMISSIONS[p])
+      permissions.flatMap((p) => ANDROID_PERMISSIONS[p])
     );
-    return Object.fromEntries(permissions.map((p) => [p, status(answer[ANDROID_PERMISSIONS[p]])]));
+    return Object.fromEntries(
+      permissions.map((p) => [p, slotStatus(ANDROID_PERMISSIONS[p], answer)])
+    );
   },
 };
 

@@ -1,12 +1,19 @@
 package expo.modules.portalwebview
 
 import android.content.Context
+import android.webkit.WebView
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.views.ExpoView
+import expo.modules.portalwebview.core.BaseSettings
+import expo.modules.portalwebview.core.JavaScriptMode
+import expo.modules.portalwebview.core.LoadRequest
+import expo.modules.portalwebview.core.PageListeners
 import expo.modules.portalwebview.core.PortalEngines
+import expo.modules.portalwebview.core.Reply
+import expo.modules.portalwebview.core.keepAboveKeyboard
 import expo.modules.portalwebview.core.openIntentLink
 import expo.modules.portalwebview.core.startWebViewEarly
 
@@ -28,25 +35,91 @@ class PortalWebViewModule : Module() {
     }
 
     // The web view lives on the main thread, and so does everything that touches it.
-    AsyncFunction("execute") { engineId: Int, command: Map<String, Any?> ->
-      engines.get(engineId).execute(appContext.throwingActivity, command)
+    AsyncFunction("create") { engineId: Int, settings: BaseSettings ->
+      engines.create(engineId, appContext.throwingActivity, settings)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setJavaScriptMode") { engineId: Int, mode: JavaScriptMode ->
+      engines.require(engineId).setJavaScriptMode(mode)
+    }.runOnQueue(Queues.MAIN)
+
+    // An ARGB number: JavaScript's numbers hold it exactly, and its top bit does not fit an Int.
+    AsyncFunction("setBackgroundColor") { engineId: Int, argb: Double ->
+      engines.require(engineId).setBackgroundColor(argb.toLong().toInt())
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setUserAgent") { engineId: Int, userAgent: String ->
+      engines.require(engineId).setUserAgent(userAgent)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("attachPageListeners") { engineId: Int, listeners: PageListeners ->
+      engines.require(engineId).attachPageListeners(listeners)
+    }.runOnQueue(Queues.MAIN)
+
+    // A switch of the whole process, not of one web view.
+    AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean ->
+      WebView.setWebContentsDebuggingEnabled(enabled)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setMediaPlaybackRequiresUserGesture") { engineId: Int, required: Boolean ->
+      engines.require(engineId).setMediaPlaybackRequiresUserGesture(required)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("claimFileChoosers") { engineId: Int ->
+      engines.require(engineId).claimFileChoosers()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("loadUrl") { engineId: Int, request: LoadRequest ->
+      engines.require(engineId).load(request)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("reload") { engineId: Int ->
+      engines.require(engineId).reload()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("goBack") { engineId: Int ->
+      engines.require(engineId).goBack()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("exitFullscreen") { engineId: Int ->
+      engines.require(engineId).exitFullscreen()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("canGoBack") { engineId: Int ->
-      engines.get(engineId).canGoBack()
+      engines.find(engineId)?.canGoBack() ?: false
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("reply") { engineId: Int, replyId: Int, answer: Map<String, Any?> ->
-      engines.get(engineId).reply(replyId, answer)
+    // For an engine that is gone, nobody waits for the answer any more.
+    AsyncFunction("reply") { engineId: Int, replyId: Int, reply: Reply ->
+      engines.find(engineId)?.reply(replyId, reply)
+    }.runOnQueue(Queues.MAIN)
+
+    // The reply could not be delivered: the waiting callback gets its safe answer.
+    AsyncFunction("decline") { engineId: Int, replyId: Int ->
+      engines.find(engineId)?.decline(replyId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("endRefresh") { engineId: Int ->
-      engines.get(engineId).endRefresh()
+      engines.find(engineId)?.endRefresh()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("openIntent") { uri: String ->
       openIntentLink(appContext.throwingActivity, uri)
     }.runOnQueue(Queues.MAIN)
+
+    // "Exit": the task goes from the recent apps as well, and the next start is a fresh one.
+    AsyncFunction("finishApp") {
+      engines.destroyAll()
+      appContext.currentActivity?.finishAndRemoveTask()
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityEntersBackground {
+      engines.pauseAll()
+    }
+
+    OnActivityEntersForeground {
+      appContext.currentActivity?.let(engines::resumeAll)
+    }
 
     // A reload of the JavaScript runtime ends here too: nobody is left to reply.
     OnDestroy {
@@ -60,18 +133,17 @@ class PortalWebViewModule : Module() {
         view.engineId = engineId
       }
 
-      Prop("refreshColor") { view: WebViewSurfaceView, color: String ->
-        view.refreshColor = color
+      Prop("refreshColor") { view: WebViewSurfaceView, argb: Double ->
+        view.refreshColor = argb.toLong().toInt()
       }
 
       OnViewDidUpdateProps { view: WebViewSurfaceView ->
-        val engine = engines.get(view.engineId ?: return@OnViewDidUpdateProps)
-        view.refreshColor?.let(engine::setRefreshColor)
-        engine.showIn(view)
+        val engineId = view.engineId ?: return@OnViewDidUpdateProps
+        engines.showIn(engineId, view, view.refreshColor)
       }
 
       OnViewDestroys { view: WebViewSurfaceView ->
-        view.engineId?.let { engines.get(it).leave(view) }
+        view.engineId?.let { engines.leave(it, view) }
       }
     }
 
@@ -80,11 +152,11 @@ class PortalWebViewModule : Module() {
 
       Prop("engineId") { view: CustomViewSurfaceView, engineId: Int ->
         view.engineId = engineId
-        engines.get(engineId).showCustomViewIn(view)
+        engines.find(engineId)?.showCustomViewIn(view)
       }
 
       OnViewDestroys { view: CustomViewSurfaceView ->
-        view.engineId?.let { engines.get(it).leaveCustomView(view) }
+        view.engineId?.let { engines.find(it)?.leaveCustomView(view) }
       }
     }
   }
@@ -94,7 +166,11 @@ class PortalWebViewModule : Module() {
 class WebViewSurfaceView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   override val shouldUseAndroidLayout = true
   var engineId: Int? = null
-  var refreshColor: String? = null
+  var refreshColor: Int? = null
+
+  init {
+    keepAboveKeyboard(this)
+  }
 }
 
 /** Holds the view that a page put in full screen. */

@@ -1,8 +1,8 @@
 package expo.modules.portalwebview.core
 
 import android.net.Uri
+import android.os.Message
 import android.view.View
-import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
 import android.webkit.JsPromptResult
 import android.webkit.JsResult
@@ -38,7 +38,7 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
     if (callback == null) return
     val asked = origin.orEmpty()
     channel.ask("geolocationPrompt", mapOf("origin" to asked), fallback = { callback.invoke(asked, false, false) }) {
-      callback.invoke(it.text("origin"), it.flag("allow"), it.flag("retain"))
+      callback.invoke(required(it.origin, "origin"), required(it.allow, "allow"), required(it.retain, "retain"))
     }
   }
 
@@ -52,7 +52,7 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
     val resources = request.resources.orEmpty()
     val fields = mapOf("origin" to request.origin?.toString().orEmpty(), "resources" to resources.toList())
     channel.ask("permissionRequest", fields, fallback = { request.deny() }) {
-      if (it.flag("grant")) request.grant(resources) else request.deny()
+      if (required(it.grant, "grant")) request.grant(resources) else request.deny()
     }
   }
 
@@ -82,14 +82,22 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
     engine.hideCustomView()
   }
 
-  override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean {
-    channel.report("consoleMessage", "message" to consoleMessage?.message().orEmpty())
-    // Not consumed: the web view still writes it to the system log.
-    return false
-  }
-
-  override fun onProgressChanged(view: WebView?, newProgress: Int) {
-    channel.report("progress", "percent" to newProgress)
+  /**
+   * A page opens a window (a link to "_blank", window.open): a throwaway web view takes it,
+   * its first address goes to JavaScript as the page's navigation request, and it is destroyed.
+   */
+  override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean {
+    val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
+    val opener = view ?: return false
+    val window = WebView(opener.context)
+    window.setWebViewClient(NewWindowClient(engine.portalOrigins) { url ->
+      engine.newWindow(url, isUserGesture)
+      // Not from inside the window's own callback.
+      window.post { window.destroy() }
+    })
+    transport.setWebView(window)
+    resultMsg.sendToTarget()
+    return true
   }
 
   /** Returning true keeps the web view's own dialog away; the result waits for JavaScript. */
@@ -99,9 +107,9 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
     // Without JavaScript an alert is simply dismissed; every other dialog is cancelled.
     val fallback = { if (kind == "alert") result.confirm() else result.cancel() }
     channel.ask("jsDialog", fields, fallback) {
-      val value = it["value"]
+      val value = it.value
       when {
-        !it.flag("confirmed") -> result.cancel()
+        !required(it.confirmed, "confirmed") -> result.cancel()
         value is String && result is JsPromptResult -> result.confirm(value)
         else -> result.confirm()
       }
@@ -118,11 +126,11 @@ private fun fileChooserMode(mode: Int): String = when (mode) {
 }
 
 /** The reply's addresses, or null (the chooser cancelled) for an error reply. */
-private fun chosenFiles(reply: Map<String, Any?>): Array<Uri>? {
-  val files = reply["files"]
+private fun chosenFiles(reply: Reply): Array<Uri>? {
+  val files = reply.files
   return when {
-    files is List<*> -> files.map { Uri.parse(it as? String ?: throw IllegalArgumentException("File address must be text")) }.toTypedArray()
-    reply.containsKey("error") -> null
+    files != null -> files.map(Uri::parse).toTypedArray()
+    reply.error != null -> null
     else -> throw IllegalArgumentException("A file chooser reply needs 'files' or 'error'")
   }
 }

@@ -1,7 +1,7 @@
 package expo.modules.portalwebview.core
 
 import android.content.Context
-import android.graphics.Color
+import android.content.MutableContextWrapper
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebChromeClient
@@ -24,33 +24,102 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   private var refreshColor: Int? = null
   private var surface: ViewGroup? = null
   private var atTop = true
+  // The web view keeps its context for life; the wrapper lets a re-created activity take over.
+  private var context: MutableContextWrapper? = null
+  private var paused = false
+  // None until the page listeners come: no main-frame document of a new window is admitted.
+  internal var portalOrigins = PortalOrigins(emptyList())
+    private set
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
   private var customViewSurface: ViewGroup? = null
 
-  fun execute(context: Context, command: Map<String, Any?>) {
-    when (val type = command.text("type")) {
-      "create" -> create(context, command.values("settings"))
-      "setJavaScriptMode" -> web().settings.setJavaScriptEnabled(javaScriptEnabled(command.text("mode")))
-      "setBackgroundColor" -> web().setBackgroundColor(command.number("argb").toLong().toInt())
-      "setUserAgent" -> web().settings.setUserAgentString(command.text("userAgent"))
-      "setNavigationDelegate" -> attachPageListeners(PortalOrigins(command.list("portalOrigins")))
-      "setWebContentsDebuggingEnabled" -> WebView.setWebContentsDebuggingEnabled(command.flag("enabled"))
-      "setMediaPlaybackRequiresUserGesture" ->
-        web().settings.setMediaPlaybackRequiresUserGesture(command.flag("required"))
-      "setFileChooserHandler" -> claimsFileChoosers = true
-      "loadRequest" -> load(command)
-      "reload" -> web().reload()
-      "goBack" -> web().goBack()
-      "exitFullscreen" -> exitFullscreen()
-      else -> throw IllegalArgumentException("Unknown web view command '$type'")
+  /** Also after the renderer has gone: the new web view takes the dead one's place. */
+  fun create(activity: Context, settings: BaseSettings) {
+    check(webView == null) { "The web view has been created already" }
+    val wrapper = context?.also { it.setBaseContext(activity) } ?: MutableContextWrapper(activity)
+    context = wrapper
+    val view = WebView(wrapper)
+    view.settings.run {
+      setDomStorageEnabled(settings.domStorageEnabled)
+      setJavaScriptCanOpenWindowsAutomatically(settings.javaScriptCanOpenWindowsAutomatically)
+      setSupportMultipleWindows(settings.supportMultipleWindows)
+      setLoadWithOverviewMode(settings.loadWithOverviewMode)
+      setUseWideViewPort(settings.useWideViewPort)
+      setDisplayZoomControls(settings.displayZoomControls)
+      setBuiltInZoomControls(settings.builtInZoomControls)
+    }
+    view.setWebChromeClient(PortalChromeClient(this))
+    view.setOnScrollChangeListener { _, _, scrollY, _, _ -> reportScroll(scrollY) }
+
+    val layout = SwipeRefreshLayout(wrapper)
+    layout.addView(view, fill())
+    // Only the page's own scroll position counts, not that of a scroller inside the page.
+    layout.setOnChildScrollUpCallback { _, _ -> view.scrollY > 0 }
+    layout.setOnRefreshListener { onRefresh() }
+    refreshColor?.let { layout.setColorSchemeColors(it) }
+
+    if (paused) view.onPause()
+    webView = view
+    refreshLayout = layout
+    atTop = true
+    place(layout, surface)
+  }
+
+  fun setJavaScriptMode(mode: JavaScriptMode) {
+    web().settings.setJavaScriptEnabled(mode == JavaScriptMode.UNRESTRICTED)
+  }
+
+  fun setBackgroundColor(argb: Int) = web().setBackgroundColor(argb)
+
+  fun setUserAgent(userAgent: String) = web().settings.setUserAgentString(userAgent)
+
+  fun setMediaPlaybackRequiresUserGesture(required: Boolean) =
+    web().settings.setMediaPlaybackRequiresUserGesture(required)
+
+  fun claimFileChoosers() {
+    claimsFileChoosers = true
+  }
+
+  /**
+   * From here on the client stops every main-frame navigation and reports it, and refuses
+   * main-frame documents from outside the portal's origins; so do windows that pages open.
+   */
+  fun attachPageListeners(listeners: PageListeners) {
+    val view = web()
+    portalOrigins = PortalOrigins(listeners.portalOrigins)
+    view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
+    view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
+      channel.report(
+        "download",
+        "url" to url.orEmpty(),
+        "userAgent" to userAgent.orEmpty(),
+        "contentDisposition" to contentDisposition.orEmpty(),
+        "mimeType" to mimeType.orEmpty(),
+        "contentLength" to contentLength.toDouble(),
+      )
     }
   }
 
-  fun canGoBack(): Boolean = web().canGoBack()
+  fun load(request: LoadRequest) = web().loadUrl(request.url, request.headers)
 
-  fun reply(replyId: Int, answer: Map<String, Any?>) = channel.reply(replyId, answer)
+  fun reload() = web().reload()
+
+  fun goBack() = web().goBack()
+
+  /** A web view that is not there (its renderer gone) has no history to go back in. */
+  fun canGoBack(): Boolean = webView?.canGoBack() ?: false
+
+  fun exitFullscreen() {
+    val callback = customViewCallback ?: return
+    dropCustomView()
+    callback.onCustomViewHidden()
+  }
+
+  fun reply(replyId: Int, reply: Reply) = channel.reply(replyId, reply)
+
+  fun decline(replyId: Int) = channel.decline(replyId)
 
   /** Shows the web view in [host], once it exists; the engine has one host at a time. */
   fun showIn(host: ViewGroup) {
@@ -75,8 +144,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     customView?.let(::detach)
   }
 
-  fun setRefreshColor(color: String) {
-    val argb = Color.parseColor(color)
+  fun setRefreshColor(argb: Int) {
     refreshColor = argb
     refreshLayout?.setColorSchemeColors(argb)
   }
@@ -86,19 +154,52 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     refreshLayout?.setRefreshing(false)
   }
 
+  /** The app went to the background: the page stops its work until [resume]. */
+  fun pause() {
+    paused = true
+    webView?.onPause()
+  }
+
+  /** In the foreground again, perhaps in a new activity, which the web view now uses. */
+  fun resume(activity: Context) {
+    paused = false
+    context?.setBaseContext(activity)
+    webView?.onResume()
+  }
+
   /** JavaScript is gone: every waiting callback gets its safe answer, then the web view goes. */
   fun destroy() {
     channel.close()
-    customView?.let(::detach)
-    customView = null
-    customViewCallback = null
-    refreshLayout?.let(::detach)
-    refreshLayout = null
-    webView?.let {
-      detach(it)
-      it.destroy()
+    dropCustomView()
+    dropWebView()
+  }
+
+  /**
+   * The renderer of [view] died. The web view cannot be used any more: it goes, its waiting
+   * callbacks get their safe answers, and JavaScript is told so that it can create a new one.
+   * Returning true keeps the app alive.
+   */
+  internal fun rendererGone(view: WebView?): Boolean {
+    if (view == null || view !== webView) {
+      // A window that a page opened and that the engine was about to throw away.
+      view?.let { detach(it); it.destroy() }
+      return true
     }
-    webView = null
+    channel.answerWaiting()
+    dropCustomView()
+    dropWebView()
+    channel.report("renderProcessGone")
+    return true
+  }
+
+  /** A window that a page opened reached its first address: the page asks to go there. */
+  internal fun newWindow(url: String, hasGesture: Boolean) {
+    channel.report(
+      "navigationRequest",
+      "url" to url,
+      "headers" to emptyMap<String, String>(),
+      "hasGesture" to hasGesture,
+    )
   }
 
   internal fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
@@ -114,65 +215,14 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     channel.report("hideCustomView")
   }
 
-  private fun create(context: Context, settings: Map<*, *>) {
-    check(webView == null) { "The web view has been created already" }
-    val view = WebView(context)
-    view.settings.run {
-      setDomStorageEnabled(settings.flag("domStorageEnabled"))
-      setJavaScriptCanOpenWindowsAutomatically(settings.flag("javaScriptCanOpenWindowsAutomatically"))
-      setSupportMultipleWindows(settings.flag("supportMultipleWindows"))
-      setLoadWithOverviewMode(settings.flag("loadWithOverviewMode"))
-      setUseWideViewPort(settings.flag("useWideViewPort"))
-      setDisplayZoomControls(settings.flag("displayZoomControls"))
-      setBuiltInZoomControls(settings.flag("builtInZoomControls"))
+  private fun dropWebView() {
+    refreshLayout?.let(::detach)
+    refreshLayout = null
+    webView?.let {
+      detach(it)
+      it.destroy()
     }
-    view.setWebChromeClient(PortalChromeClient(this))
-    view.setOnScrollChangeListener { _, _, scrollY, _, _ -> reportScroll(scrollY) }
-
-    val layout = SwipeRefreshLayout(context)
-    layout.addView(view, fill())
-    // Only the page's own scroll position counts, not that of a scroller inside the page.
-    layout.setOnChildScrollUpCallback { _, _ -> view.scrollY > 0 }
-    layout.setOnRefreshListener { onRefresh() }
-    refreshColor?.let { layout.setColorSchemeColors(it) }
-
-    webView = view
-    refreshLayout = layout
-    place(layout, surface)
-  }
-
-  /**
-   * From here on the client stops every main-frame navigation and reports it, and refuses
-   * main-frame documents from outside [portalOrigins].
-   */
-  private fun attachPageListeners(portalOrigins: PortalOrigins) {
-    val view = web()
-    view.setWebViewClient(PortalWebViewClient(channel, portalOrigins))
-    view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
-      channel.report(
-        "download",
-        "url" to url.orEmpty(),
-        "userAgent" to userAgent.orEmpty(),
-        "contentDisposition" to contentDisposition.orEmpty(),
-        "mimeType" to mimeType.orEmpty(),
-        "contentLength" to contentLength.toDouble(),
-      )
-    }
-  }
-
-  private fun load(command: Map<String, Any?>) {
-    val method = command.text("method")
-    require(method == "GET") { "The web view loads with GET only, not $method" }
-    val headers = command.values("headers").entries.associate { (name, value) ->
-      name.toString() to (value as? String ?: throw IllegalArgumentException("Header '$name' must be text"))
-    }
-    web().loadUrl(command.text("url"), headers)
-  }
-
-  private fun exitFullscreen() {
-    val callback = customViewCallback ?: return
-    dropCustomView()
-    callback.onCustomViewHidden()
+    webView = null
   }
 
   private fun dropCustomView() {
@@ -201,10 +251,4 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   private fun fill() = ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
-
-  private fun javaScriptEnabled(mode: String): Boolean = when (mode) {
-    "unrestricted" -> true
-    "disabled" -> false
-    else -> throw IllegalArgumentException("Unknown JavaScript mode '$mode'")
-  }
 }

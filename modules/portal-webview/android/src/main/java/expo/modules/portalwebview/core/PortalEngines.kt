@@ -1,26 +1,73 @@
 package expo.modules.portalwebview.core
 
+import android.content.Context
 import android.os.Handler
 import android.os.Looper
+import android.webkit.CookieManager
+import android.view.ViewGroup
 
 /**
  * The engines of one JavaScript runtime, by the id JavaScript gave each. An engine comes
- * into being with the first call that names it. Main thread only, except [destroyAll].
+ * into being with its `create` command; a call for an engine that is not there (never
+ * created, or destroyed) finds nothing. Main thread only, except [destroyAll].
  */
 class PortalEngines(
   private val emit: (engineId: Int, event: Map<String, Any?>) -> Unit,
   private val refresh: (engineId: Int) -> Unit,
 ) {
   private val engines = HashMap<Int, PortalEngine>()
+  // A surface may be shown before its engine's `create` command has run.
+  private val waitingHosts = HashMap<Int, Pair<ViewGroup, Int?>>()
 
-  fun get(engineId: Int): PortalEngine =
-    engines.getOrPut(engineId) { PortalEngine({ emit(engineId, it) }, { refresh(engineId) }) }
+  fun create(engineId: Int, activity: Context, settings: BaseSettings) {
+    val engine = engines.getOrPut(engineId) {
+      PortalEngine({ emit(engineId, it) }, { refresh(engineId) }).also { created ->
+        waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(created, host, refreshColor) }
+      }
+    }
+    engine.create(activity, settings)
+  }
+
+  /** The engine a command names; it must have been created. */
+  fun require(engineId: Int): PortalEngine =
+    engines[engineId] ?: throw IllegalStateException("No web view engine $engineId")
+
+  /** The engine a reply or a view event names, if it is still there. */
+  fun find(engineId: Int): PortalEngine? = engines[engineId]
+
+  /** [refreshColor] is the pull-to-refresh spinner's, as ARGB. */
+  fun showIn(engineId: Int, host: ViewGroup, refreshColor: Int?) {
+    val engine = engines[engineId]
+    if (engine != null) show(engine, host, refreshColor) else waitingHosts[engineId] = host to refreshColor
+  }
+
+  fun leave(engineId: Int, host: ViewGroup) {
+    if (waitingHosts[engineId]?.first === host) waitingHosts.remove(engineId)
+    engines[engineId]?.leave(host)
+  }
+
+  private fun show(engine: PortalEngine, host: ViewGroup, refreshColor: Int?) {
+    refreshColor?.let(engine::setRefreshColor)
+    engine.showIn(host)
+  }
+
+  /** In the background: logins made so far reach the disk, and the pages stop their work. */
+  fun pauseAll() {
+    CookieManager.getInstance().flush()
+    engines.values.forEach { it.pause() }
+  }
+
+  fun resumeAll(activity: Context) {
+    engines.values.forEach { it.resume(activity) }
+  }
 
   /** The runtime is going away; its replies will never come. May be called on any thread. */
   fun destroyAll() {
     val destroy = Runnable {
+      CookieManager.getInstance().flush()
       engines.values.forEach { it.destroy() }
       engines.clear()
+      waitingHosts.clear()
     }
     if (Looper.myLooper() == Looper.getMainLooper()) destroy.run() else Handler(Looper.getMainLooper()).post(destroy)
   }

@@ -6,10 +6,9 @@ import java.util.Locale
  * The schemes and hosts whose documents may fill the web view, as JavaScript sent them with
  * the navigation delegate. Immutable: the web view asks from its own network thread.
  */
-internal class PortalOrigins(origins: List<*>) {
+class PortalOrigins(origins: List<PortalOrigin>) {
   private val allowed: Set<Pair<String, String>> = origins.mapTo(HashSet()) {
-    val origin = it as? Map<*, *> ?: throw IllegalArgumentException("A portal origin must be an object, got $it")
-    origin.text("scheme").lowercase(Locale.ROOT) to origin.text("host").lowercase(Locale.ROOT)
+    it.scheme.lowercase(Locale.ROOT) to it.host.lowercase(Locale.ROOT)
   }
 
   /**

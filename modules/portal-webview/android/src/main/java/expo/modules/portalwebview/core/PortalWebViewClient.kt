@@ -6,8 +6,8 @@ import android.os.Message
 import android.util.Log
 import android.webkit.ClientCertRequest
 import android.webkit.HttpAuthHandler
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
-import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
@@ -16,9 +16,11 @@ import java.io.ByteArrayInputStream
 
 /** Page events and the requests of servers, each reported to JavaScript or answered by it. */
 internal class PortalWebViewClient(
-  private val channel: EngineChannel,
+  private val engine: PortalEngine,
   private val portalOrigins: PortalOrigins,
 ) : WebViewClient() {
+  private val channel = engine.channel
+
   /**
    * A main-frame navigation that a page starts is stopped at once and reported; JavaScript
    * decides and loads it itself. Sub-frames are left to the web view.
@@ -36,17 +38,10 @@ internal class PortalWebViewClient(
 
   /**
    * A main-frame document from outside the portal is refused before it is sent, whatever its
-   * method: a posted form never reaches [shouldOverrideUrlLoading]. The answer is an empty
-   * 204, which a browser does not display: the page that was there stays. Called on the web
-   * view's network thread.
+   * method: a posted form never reaches [shouldOverrideUrlLoading].
    */
-  override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
-    if (request == null || !request.isForMainFrame) return null
-    val url = request.url
-    if (portalOrigins.admit(url?.scheme, url?.host)) return null
-    Log.i(LOG_TAG, "main-frame ${request.method} outside the portal refused: $url")
-    return WebResourceResponse("text/plain", "utf-8", 204, "No Content", emptyMap(), ByteArrayInputStream(ByteArray(0)))
-  }
+  override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? =
+    refuseForeignDocument(request, portalOrigins)
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
     channel.report("pageStarted", "url" to url.orEmpty())
@@ -59,7 +54,7 @@ internal class PortalWebViewClient(
   override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
     if (handler == null) return
     channel.ask("sslError", mapOf("url" to error?.url.orEmpty()), fallback = { handler.cancel() }) {
-      if (it.flag("proceed")) handler.proceed() else handler.cancel()
+      if (required(it.proceed, "proceed")) handler.proceed() else handler.cancel()
     }
   }
 
@@ -72,10 +67,10 @@ internal class PortalWebViewClient(
     if (handler == null) return
     val fields = mapOf("host" to host.orEmpty(), "realm" to realm.orEmpty())
     channel.ask("httpAuthRequest", fields, fallback = { handler.cancel() }) {
-      when (val credentials = it["credentials"]) {
-        null -> handler.cancel()
-        is Map<*, *> -> handler.proceed(credentials.text("username"), credentials.text("password"))
-        else -> throw IllegalArgumentException("'credentials' must be an object or null")
+      if (required(it.proceed, "proceed")) {
+        handler.proceed(required(it.username, "username"), required(it.password, "password"))
+      } else {
+        handler.cancel()
       }
     }
   }
@@ -84,35 +79,32 @@ internal class PortalWebViewClient(
     if (request == null) return
     channel.ask("clientCertRequest", mapOf("host" to request.host.orEmpty()), fallback = { request.cancel() }) {
       // The app holds no certificate: accepting can only mean going on without one.
-      if (it.flag("accept")) request.ignore() else request.cancel()
+      if (required(it.accept, "accept")) request.ignore() else request.cancel()
     }
   }
 
   override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
     channel.ask("formResubmission", emptyMap(), fallback = { dontResend?.sendToTarget() }) {
-      if (it.flag("resend")) resend?.sendToTarget() else dontResend?.sendToTarget()
+      if (required(it.resend, "resend")) resend?.sendToTarget() else dontResend?.sendToTarget()
     }
   }
 
-  override fun onReceivedHttpError(
-    view: WebView?,
-    request: WebResourceRequest?,
-    errorResponse: WebResourceResponse?,
-  ) {
-    channel.report(
-      "httpError",
-      "url" to request?.url?.toString().orEmpty(),
-      "status" to (errorResponse?.statusCode ?: 0),
-    )
-  }
+  /** Without this the system ends the whole app when the page's renderer dies. */
+  override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean =
+    engine.rendererGone(view)
+}
 
-  override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
-    channel.report(
-      "loadError",
-      "url" to request?.url?.toString().orEmpty(),
-      "description" to error?.description?.toString().orEmpty(),
-    )
-  }
+/**
+ * The answer for a main-frame document request from outside [portalOrigins]: an empty 204,
+ * which a browser does not display, so the page that was there stays. Null lets the request
+ * go. Called on the web view's network thread.
+ */
+internal fun refuseForeignDocument(request: WebResourceRequest?, portalOrigins: PortalOrigins): WebResourceResponse? {
+  if (request == null || !request.isForMainFrame) return null
+  val url = request.url
+  if (portalOrigins.admit(url?.scheme, url?.host)) return null
+  Log.i(LOG_TAG, "main-frame ${request.method} outside the portal refused: $url")
+  return WebResourceResponse("text/plain", "utf-8", 204, "No Content", emptyMap(), ByteArrayInputStream(ByteArray(0)))
 }
 
 private const val LOG_TAG = "PortalWebView"

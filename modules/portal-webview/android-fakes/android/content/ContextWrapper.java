@@ -1,0 +1,23 @@
+package android.content;
+
+public class ContextWrapper extends Context {
+  Context base;
+
+  public ContextWrapper(Context base) {
+    this.base = base;
+  }
+
+  public Context getBaseContext() {
+    return base;
+  }
+
+  @Override
+  public Context getApplicationContext() {
+    return base.getApplicationContext();
+  }
+
+  @Override
+  public void startActivity(Intent intent) {
+    base.startActivity(intent);
+  }
+}

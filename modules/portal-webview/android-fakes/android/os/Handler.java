@@ -1,0 +1,12 @@
+package android.os;
+
+import fakes.Calls;
+
+public class Handler {
+  public Handler(Looper looper) {}
+
+  public final boolean post(Runnable r) {
+    Calls.posted.add(r);
+    return true;
+  }
+}

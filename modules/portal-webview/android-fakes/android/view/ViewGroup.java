@@ -1,0 +1,37 @@
+package android.view;
+
+import android.content.Context;
+import java.util.ArrayList;
+import java.util.List;
+
+public abstract class ViewGroup extends View implements ViewParent {
+  private final List<View> children = new ArrayList<>();
+
+  public ViewGroup(Context context) {
+    super(context);
+  }
+
+  public void addView(View child, ViewGroup.LayoutParams params) {
+    if (child.parent != null) throw new IllegalStateException("The child already has a parent");
+    children.add(child);
+    child.parent = this;
+  }
+
+  public void removeView(View view) {
+    if (children.remove(view)) view.parent = null;
+  }
+
+  public int getChildCount() {
+    return children.size();
+  }
+
+  public View getChildAt(int index) {
+    return index < children.size() ? children.get(index) : null;
+  }
+
+  public static class LayoutParams {
+    public static final int MATCH_PARENT = -1;
+
+    public LayoutParams(int width, int height) {}
+  }
+}

@@ -1,5 +1,0 @@
-package android.graphics;
-
-public final class Bitmap {
-  private Bitmap() { throw new RuntimeException("stub"); }
-}

@@ -1,9 +1,0 @@
-package android.os;
-
-public final class Looper {
-  private Looper() { throw new RuntimeException("stub"); }
-
-  public static Looper getMainLooper() { throw new RuntimeException("stub"); }
-
-  public static Looper myLooper() { throw new RuntimeException("stub"); }
-}

@@ -1,5 +1,0 @@
-package android.os;
-
-public final class Message {
-  public void sendToTarget() { throw new RuntimeException("stub"); }
-}

@@ -1,9 +1,0 @@
-package android.webkit;
-
-public class GeolocationPermissions {
-  private GeolocationPermissions() { throw new RuntimeException("stub"); }
-
-  public interface Callback {
-    void invoke(String origin, boolean allow, boolean retain);
-  }
-}

@@ -1,0 +1,22 @@
+package android.webkit;
+
+/** The web view's own answers, which only the system creates. */
+public final class WebkitFakes {
+  private WebkitFakes() {}
+
+  public static JsResult jsResult() {
+    return new JsResult();
+  }
+
+  public static JsPromptResult jsPromptResult() {
+    return new JsPromptResult();
+  }
+
+  public static SslErrorHandler sslErrorHandler() {
+    return new SslErrorHandler();
+  }
+
+  public static HttpAuthHandler httpAuthHandler() {
+    return new HttpAuthHandler();
+  }
+}

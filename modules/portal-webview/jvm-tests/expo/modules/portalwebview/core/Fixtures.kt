@@ -1,0 +1,74 @@
+package expo.modules.portalwebview.core
+
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.net.Uri
+import android.view.ViewGroup
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import fakes.Calls
+
+/** Without [apps], no activity takes what is started, as when no app handles a link. */
+class FakeActivity(private val apps: Boolean = true) : Context() {
+  override fun getApplicationContext(): Context = this
+
+  override fun startActivity(intent: Intent?) {
+    Calls.record(this, "Context.startActivity", intent)
+    if (!apps) throw ActivityNotFoundException()
+  }
+}
+
+class Host(context: Context = FakeActivity()) : ViewGroup(context)
+
+/** An engine shown in a host, with what it sent JavaScript. */
+class Rig {
+  val events = mutableListOf<Map<String, Any?>>()
+  var refreshes = 0
+  val engine = PortalEngine({ events.add(it) }, { refreshes++ })
+  val host = Host()
+
+  init {
+    Calls.reset()
+    engine.showIn(host)
+  }
+
+  fun create(activity: Context = FakeActivity()): WebView {
+    engine.create(activity, baseSettings())
+    engine.attachPageListeners(pageListeners("https" to "portal.test"))
+    return webView()
+  }
+
+  fun webView(): WebView = (host.getChildAt(0) as SwipeRefreshLayout).getChildAt(0) as WebView
+
+  fun types() = events.map { it["type"] }
+
+  fun lastReplyId() = events.last()["replyId"] as Int
+
+  fun calls(name: String) = Calls.log.filter { it.name == name }
+}
+
+fun baseSettings() = BaseSettings().apply {
+  domStorageEnabled = true
+  javaScriptCanOpenWindowsAutomatically = true
+  supportMultipleWindows = true
+  loadWithOverviewMode = true
+  useWideViewPort = false
+  displayZoomControls = false
+  builtInZoomControls = true
+}
+
+fun pageListeners(vararg origins: Pair<String, String>) = PageListeners().apply {
+  portalOrigins = origins.map { (scheme, host) -> PortalOrigin().also { it.scheme = scheme; it.host = host } }
+}
+
+fun request(url: String, mainFrame: Boolean, method: String = "GET", gesture: Boolean = false) = object : WebResourceRequest {
+  override fun getUrl(): Uri = Uri.parse(url)
+  override fun isForMainFrame() = mainFrame
+  override fun hasGesture() = gesture
+  override fun getMethod() = method
+  override fun getRequestHeaders(): Map<String, String> = mapOf("Referer" to "https://portal.test/")
+}
+
+fun reply(fill: Reply.() -> Unit) = Reply().apply(fill)
