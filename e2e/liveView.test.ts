@@ -60,6 +60,13 @@ describe('the live view, used as the phone', () => {
   }
 
   const scrollY = () => preview.webView().evaluate<number>('scrollY');
+  /** Whether the page's scroll position still moves from one frame to the next. */
+  const scrolling = () =>
+    preview
+      .webView()
+      .evaluate<boolean>(
+        'new Promise((done) => { const y = scrollY; requestAnimationFrame(() => requestAnimationFrame(() => done(scrollY !== y))); })'
+      );
 
   before(async () => {
     preview = await startTestPreview();
@@ -98,8 +105,13 @@ describe('the live view, used as the phone', () => {
     await drag(700, 300);
     await eventually(async () => (await scrollY()) > 200, 'the page to scroll');
 
-    await drag(300, 700);
-    await eventually(async () => (await scrollY()) === 0, 'the page back at its top');
+    // A quick drag flings the page on by as much again as the machine's speed makes it, so
+    // drag back until it is at its top.
+    for (let drags = 0; drags < 10 && (await scrollY()) > 0; drags += 1) {
+      await drag(300, 700);
+      await eventually(async () => !(await scrolling()), 'the page to come to rest');
+    }
+    assert.equal(await scrollY(), 0, 'the page back at its top');
     const reloads = () => preview.events.commands.filter((c) => c.type === 'reload').length;
     const requests = preview.portal.requests.length;
     await drag(150, 600);
