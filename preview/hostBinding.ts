@@ -51,6 +51,10 @@ export async function exposeHostBinding(
   cdp.on('Runtime.executionContextsCleared', () => {
     appContext = null;
   });
+  // The page or the browser closed (the preview stopping): no document is left to answer.
+  cdp.on('close', () => {
+    appContext = null;
+  });
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     if (name !== RAW_BINDING || executionContextId !== appContext) return;
     const { id, message } = JSON.parse(payload) as { id: number; message: HostMessage };
