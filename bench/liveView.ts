@@ -16,14 +16,13 @@ import { DEMO_IDS, DEMO_PAGES } from '../demo-portal/paths';
 import { startPreview } from '../preview';
 import { findChromium } from '../preview/chromium';
 import { startLiveView } from '../preview/system';
+import { median } from './median';
 
 const DRAGS = Number(process.env.BENCH_ROUNDS ?? 7);
 const TAPS = 15;
 const PHONE = { width: 412, height: 915 };
 const SPOT = { x: 206, y: 400 };
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 

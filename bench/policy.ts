@@ -9,6 +9,7 @@ import { parse } from 'fast-uri';
 import { URL as PhoneUrl } from 'whatwg-url-minimum';
 
 import { createNavigationPolicy } from '../src/portal/navigationPolicy';
+import { median } from './median';
 
 const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' };
 
@@ -71,12 +72,6 @@ const decide = (url: string) => policy({ url, hasGesture: true });
 const phoneUrl = (url: string) => new PhoneUrl(url);
 const nodeUrl = (url: string) => new URL(url);
 const rfc3986Only = (url: string) => parse(url);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function main(): void {
   const series = [

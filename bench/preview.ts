@@ -35,6 +35,7 @@ import { startProxy } from '../preview/proxy';
 import { startShellServer } from '../preview/shellServer';
 import { ensureWebExport } from '../preview/webExport';
 import { validateSettings } from '../src/config/validateSettings';
+import { median } from './median';
 import { buildStackPeer } from './stackPeer';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -310,12 +311,6 @@ async function bareRound(stack: Stack, profileDir?: string): Promise<Sample> {
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => {});
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function figure(
