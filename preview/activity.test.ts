@@ -3,30 +3,13 @@ import { describe, it } from 'node:test';
 
 import { watchActivity } from './activity';
 import type { RecordedEngineEvent } from './engine/records';
-import type { PreviewEvents } from './types';
-
-function records(): PreviewEvents {
-  return {
-    commands: [],
-    engineEvents: [],
-    dialogs: [],
-    launches: [],
-    intentLaunches: [],
-    picks: [],
-    permissionRequests: [],
-    debugLog: [],
-    replies: [],
-    unhandledRejections: [],
-    pageErrors: [],
-    hostErrors: [],
-  };
-}
+import { noEvents } from './types';
 
 const PORTAL = 'https://driver.tarvok.example/driver/';
 
 describe('what the app did, told from the records', () => {
   it('tells each navigation with its decision, in the order of the records', () => {
-    const events = records();
+    const events = noEvents();
     const feed = watchActivity(events);
     const heard: string[] = [];
     feed.subscribe(({ text }) => heard.push(text));
@@ -107,7 +90,7 @@ describe('what the app did, told from the records', () => {
   });
 
   it('tells requests and their answers: permissions, file choosers, downloads, errors', () => {
-    const events = records();
+    const events = noEvents();
     const feed = watchActivity(events);
     const origin = 'https://driver.tarvok.example';
     const chooser: RecordedEngineEvent = {

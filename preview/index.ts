@@ -17,7 +17,7 @@ import { createPlatformServices } from './platformServices';
 import { parsePortalOrigin } from './portalBridge';
 import { startServers } from './servers';
 import { createSystemUi } from './system';
-import type { PreviewEvents, PreviewHandle, PreviewOptions } from './types';
+import { noEvents, type PreviewHandle, type PreviewOptions } from './types';
 import { androidUserAgentMetadata } from './userAgent';
 import { ensureWebExport } from './webExport';
 
@@ -76,20 +76,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       stops,
     });
 
-    const events: PreviewEvents = {
-      commands: [],
-      engineEvents: [],
-      dialogs: [],
-      launches: [],
-      intentLaunches: [],
-      picks: [],
-      permissionRequests: [],
-      debugLog: [],
-      replies: [],
-      unhandledRejections: [],
-      pageErrors: [],
-      hostErrors: [],
-    };
+    const events = noEvents();
     const activity = watchActivity(events);
     activity.subscribe(({ kind, text }) =>
       log(`[${kind === 'hostError' ? 'preview' : 'app'}] ${text}`)

@@ -57,6 +57,24 @@ export interface PreviewEvents extends EngineRecords, ServiceRecords {
   hostErrors: string[];
 }
 
+/** A start's records before anything has happened. */
+export function noEvents(): PreviewEvents {
+  return {
+    commands: [],
+    engineEvents: [],
+    dialogs: [],
+    launches: [],
+    intentLaunches: [],
+    picks: [],
+    permissionRequests: [],
+    debugLog: [],
+    replies: [],
+    unhandledRejections: [],
+    pageErrors: [],
+    hostErrors: [],
+  };
+}
+
 export interface PreviewHandle {
   /** The app's page. */
   page: Page;
