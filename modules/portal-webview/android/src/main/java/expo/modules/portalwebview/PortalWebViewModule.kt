@@ -35,8 +35,9 @@ class PortalWebViewModule : Module() {
     }
 
     // The web view lives on the main thread, and so does everything that touches it.
+    // A renderer may die while the app has no activity: the new web view waits for one.
     AsyncFunction("create") { engineId: Int, settings: BaseSettings ->
-      engines.create(engineId, appContext.throwingActivity, settings)
+      engines.create(engineId, appContext.currentActivity, settings)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setJavaScriptMode") { engineId: Int, mode: JavaScriptMode ->
@@ -71,6 +72,10 @@ class PortalWebViewModule : Module() {
 
     AsyncFunction("loadUrl") { engineId: Int, request: LoadRequest ->
       engines.require(engineId).load(request)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("restoreState") { engineId: Int, fallback: LoadRequest ->
+      engines.require(engineId).restoreState(fallback)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("reload") { engineId: Int ->
