@@ -74,6 +74,21 @@ public class View {
     }
   }
 
+  private View.OnTouchListener touchListener;
+
+  public void setOnTouchListener(View.OnTouchListener l) {
+    touchListener = l;
+  }
+
+  /** The system's delivery of a touch: the listener first; true when it took the event. */
+  public boolean dispatchTouchEvent(MotionEvent event) {
+    return touchListener != null && touchListener.onTouch(this, event);
+  }
+
+  public interface OnTouchListener {
+    boolean onTouch(View v, MotionEvent event);
+  }
+
   public interface OnScrollChangeListener {
     void onScrollChange(View v, int scrollX, int scrollY, int oldScrollX, int oldScrollY);
   }

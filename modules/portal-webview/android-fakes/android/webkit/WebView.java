@@ -143,6 +143,14 @@ public class WebView extends AbsoluteLayout {
     return destroyed;
   }
 
+  /**
+   * API reference, WebView#evaluateJavascript: runs in the current page, and the callback gets
+   * the result, as JSON, later on the main thread. Waits here until a test answers it.
+   */
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+    Calls.record(this, "WebView.evaluateJavascript", script, resultCallback);
+  }
+
   public void reload() {
     Calls.record(this, "WebView.reload");
   }

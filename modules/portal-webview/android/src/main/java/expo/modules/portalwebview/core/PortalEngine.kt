@@ -77,8 +77,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
     val layout = SwipeRefreshLayout(wrapper)
     layout.addView(view, fill())
-    // Only the page's own scroll position counts, not that of a scroller inside the page.
-    layout.setOnChildScrollUpCallback { _, _ -> view.scrollY > 0 }
+    PullStart(view).attach(layout)
     layout.setOnRefreshListener { onRefresh() }
     refreshColor?.let { layout.setColorSchemeColors(it) }
 
