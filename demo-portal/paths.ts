@@ -10,6 +10,7 @@ export const DEMO_PAGES = {
   clip: '/driver/media/clip.webm',
   login: '/driver/login/',
   long: '/driver/long/',
+  shiftReport: '/driver/shift-report/',
   auth: '/auth/',
   report: '/files/report.pdf',
   foreignHome: '/',
@@ -51,6 +52,7 @@ export const DEMO_IDS = {
   linkAuth: 'link-auth',
   linkLogin: 'link-login',
   linkLong: 'link-long',
+  linkShiftReport: 'link-shift-report',
   // /driver/upload/
   uploadForm: 'upload-form',
   imageInput: 'image-input',
@@ -87,4 +89,8 @@ export const DEMO_IDS = {
   // /driver/long/
   nestedScroller: 'nested-scroller',
   longEnd: 'long-end',
+  // /driver/shift-report/
+  shiftForm: 'shift-form',
+  shiftScroller: 'shift-scroller',
+  shiftNotes: 'shift-notes',
 } as const;
