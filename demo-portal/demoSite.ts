@@ -14,6 +14,7 @@ import { renderPage, type DemoHosts, type PageContext } from './pages/layout';
 import { locationPage } from './pages/locationPage';
 import { loginPage } from './pages/loginPage';
 import { longPage } from './pages/longPage';
+import { scrollersPage } from './pages/scrollersPage';
 import { shiftReportPage } from './pages/shiftReportPage';
 import { mediaPage } from './pages/mediaPage';
 import { uploadPage } from './pages/uploadPage';
@@ -97,6 +98,9 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         break;
       case P.long:
         if (get) return html(res, 200, longPage(context));
+        break;
+      case P.scrollers:
+        if (get) return html(res, 200, scrollersPage(context));
         break;
       case P.shiftReport:
         if (get) return html(res, 200, shiftReportPage(context));

@@ -11,6 +11,7 @@ export const DEMO_PAGES = {
   login: '/driver/login/',
   long: '/driver/long/',
   shiftReport: '/driver/shift-report/',
+  scrollers: '/driver/scrollers/',
   auth: '/auth/',
   report: '/files/report.pdf',
   foreignHome: '/',
@@ -53,6 +54,7 @@ export const DEMO_IDS = {
   linkLogin: 'link-login',
   linkLong: 'link-long',
   linkShiftReport: 'link-shift-report',
+  linkScrollers: 'link-scrollers',
   // /driver/upload/
   uploadForm: 'upload-form',
   imageInput: 'image-input',
@@ -93,4 +95,9 @@ export const DEMO_IDS = {
   shiftForm: 'shift-form',
   shiftScroller: 'shift-scroller',
   shiftNotes: 'shift-notes',
+  // /driver/scrollers/
+  scrollersPlain: 'scrollers-plain',
+  scrollersOuter: 'scrollers-outer',
+  scrollersInner: 'scrollers-inner',
+  scrollersClipped: 'scrollers-clipped',
 } as const;
