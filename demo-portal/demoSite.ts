@@ -15,7 +15,7 @@ import { locationPage } from './pages/locationPage';
 import { loginPage } from './pages/loginPage';
 import { longPage } from './pages/longPage';
 import { scrollersPage } from './pages/scrollersPage';
-import { shiftReportPage } from './pages/shiftReportPage';
+import { shiftReportPage, shiftReportSentPage } from './pages/shiftReportPage';
 import { mediaPage } from './pages/mediaPage';
 import { uploadPage } from './pages/uploadPage';
 import { tinyPdf } from './tinyPdf';
@@ -104,6 +104,10 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         break;
       case P.shiftReport:
         if (get) return html(res, 200, shiftReportPage(context));
+        if (post) {
+          if ((await readBody(req)) === null) return;
+          return html(res, 200, shiftReportSentPage(context));
+        }
         break;
       case P.login:
         if (get) return html(res, 200, loginPage(context));

@@ -95,6 +95,8 @@ export const DEMO_IDS = {
   shiftForm: 'shift-form',
   shiftScroller: 'shift-scroller',
   shiftNotes: 'shift-notes',
+  shiftSend: 'shift-send',
+  shiftSent: 'shift-sent',
   // /driver/scrollers/
   scrollersPlain: 'scrollers-plain',
   scrollersOuter: 'scrollers-outer',

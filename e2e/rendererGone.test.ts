@@ -68,6 +68,25 @@ describe('a web view whose renderer dies', () => {
     await backTo(preview, DRIVER_PAGE);
   });
 
+  it('does not post a form again: the page before the posted one comes back', async () => {
+    const report = `${PORTAL}${P.shiftReport}`;
+    const posts = () =>
+      preview.portal.requests.filter((r) => r.method === 'POST' && r.url === report).length;
+    await openPage(preview, `#${ID.linkShiftReport}`, report);
+    await preview.webView().locator(`#${ID.shiftNotes}`).fill('Left the depot at 6:10');
+    await preview.webView().locator(`#${ID.shiftSend}`).click();
+    await eventually(() => posts() === 1, 'the report to be posted');
+    await preview.webView().locator(`#${ID.shiftSent}`).waitFor();
+    await preview.waitForIdle();
+
+    await preview.crashWebView();
+    await preview.webView().locator(`#${ID.shiftForm}`).waitFor();
+    await preview.waitForIdle();
+    assert.equal(posts(), 1);
+    assert.equal(preview.webView().url(), report);
+    await backTo(preview, DRIVER_PAGE);
+  });
+
   it('left no error behind', () => {
     assert.deepEqual(preview.events.unhandledRejections, []);
     assert.deepEqual(preview.events.pageErrors, []);
