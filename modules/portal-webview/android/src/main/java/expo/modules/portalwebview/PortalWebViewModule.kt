@@ -108,8 +108,9 @@ class PortalWebViewModule : Module() {
       engines.find(engineId)?.endRefresh()
     }.runOnQueue(Queues.MAIN)
 
+    // Without an activity to start it from, no app takes the link, and its fallback is tried.
     AsyncFunction("openIntent") { uri: String ->
-      openIntentLink(appContext.throwingActivity, uri)
+      appContext.currentActivity?.let { openIntentLink(it, uri) } ?: false
     }.runOnQueue(Queues.MAIN)
 
     // "Exit": the task goes from the recent apps as well, and the next start is a fresh one.
