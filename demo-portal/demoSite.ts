@@ -14,6 +14,8 @@ import { renderPage, type DemoHosts, type PageContext } from './pages/layout';
 import { locationPage } from './pages/locationPage';
 import { loginPage } from './pages/loginPage';
 import { longPage } from './pages/longPage';
+import { scrollersPage } from './pages/scrollersPage';
+import { shiftReportPage, shiftReportSentPage } from './pages/shiftReportPage';
 import { mediaPage } from './pages/mediaPage';
 import { uploadPage } from './pages/uploadPage';
 import { tinyPdf } from './tinyPdf';
@@ -96,6 +98,16 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         break;
       case P.long:
         if (get) return html(res, 200, longPage(context));
+        break;
+      case P.scrollers:
+        if (get) return html(res, 200, scrollersPage(context));
+        break;
+      case P.shiftReport:
+        if (get) return html(res, 200, shiftReportPage(context));
+        if (post) {
+          if ((await readBody(req)) === null) return;
+          return html(res, 200, shiftReportSentPage(context));
+        }
         break;
       case P.login:
         if (get) return html(res, 200, loginPage(context));

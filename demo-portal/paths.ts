@@ -10,6 +10,8 @@ export const DEMO_PAGES = {
   clip: '/driver/media/clip.webm',
   login: '/driver/login/',
   long: '/driver/long/',
+  shiftReport: '/driver/shift-report/',
+  scrollers: '/driver/scrollers/',
   auth: '/auth/',
   report: '/files/report.pdf',
   foreignHome: '/',
@@ -51,6 +53,8 @@ export const DEMO_IDS = {
   linkAuth: 'link-auth',
   linkLogin: 'link-login',
   linkLong: 'link-long',
+  linkShiftReport: 'link-shift-report',
+  linkScrollers: 'link-scrollers',
   // /driver/upload/
   uploadForm: 'upload-form',
   imageInput: 'image-input',
@@ -87,4 +91,15 @@ export const DEMO_IDS = {
   // /driver/long/
   nestedScroller: 'nested-scroller',
   longEnd: 'long-end',
+  // /driver/shift-report/
+  shiftForm: 'shift-form',
+  shiftScroller: 'shift-scroller',
+  shiftNotes: 'shift-notes',
+  shiftSend: 'shift-send',
+  shiftSent: 'shift-sent',
+  // /driver/scrollers/
+  scrollersPlain: 'scrollers-plain',
+  scrollersOuter: 'scrollers-outer',
+  scrollersInner: 'scrollers-inner',
+  scrollersClipped: 'scrollers-clipped',
 } as const;

@@ -25,6 +25,8 @@ ${link(ID.linkDialogs, P.dialogs, 'Dialogs and camera')}
 ${link(ID.linkMedia, P.media, 'Videos')}
 ${link(ID.linkLogin, P.login, 'Sign in')}
 ${link(ID.linkLong, P.long, 'Long page')}
+${link(ID.linkShiftReport, P.shiftReport, 'Shift report')}
+${link(ID.linkScrollers, P.scrollers, 'Scrollers')}
 ${link(ID.linkAuth, P.auth, 'Protected area (HTTP auth)')}
 ${link(ID.linkPortalCapitalised, upperPortal, 'My trips, capitalised address')}
 </ul></section>

@@ -313,6 +313,9 @@ export class ChromiumEngine {
         if (command.method !== 'GET') throw new Error(`Cannot load with ${command.method}`);
         this.load(command.url, command.headers);
         return;
+      case 'restoreState':
+        await this.restoreState(command.fallbackUrl);
+        return;
       case 'reload':
         if (this.pageLoad.showsPostedDocument) {
           this.emit({
@@ -342,6 +345,23 @@ export class ChromiumEngine {
     this.pageLoad.requested(url);
     // Accepted once sent, as the phone's load is: how the load ends shows in the page events.
     this.guard(this.cdp.send('Page.navigate', { url, frameId: id }), { frameId: id });
+  }
+
+  /**
+   * The tab's history outlived the simulated crash, as the phone's saved state does: the page
+   * on screen loads anew. One that a form posted is not posted again: as on the phone, whose
+   * state is saved only at pages no form posted, the page before it comes back instead.
+   */
+  private async restoreState(fallbackUrl: string): Promise<void> {
+    if (!/^https?:/.test(this.pageLoad.url)) {
+      this.load(fallbackUrl, {});
+    } else if (!this.pageLoad.showsPostedDocument) {
+      await this.reloadFrame();
+    } else if (await this.history.canGoBack()) {
+      await this.history.goBack((url) => this.gate.allow(url));
+    } else {
+      this.load(fallbackUrl, {});
+    }
   }
 
   private async reloadFrame(): Promise<void> {

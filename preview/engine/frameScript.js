@@ -160,17 +160,27 @@
   // force a layout of its own before the page has finished loading.
   document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(checkTop));
 
-  // A drag downwards that starts with the page at its very top is a pull; the frame keeps its
-  // pointer events to itself, so the app's pull-to-refresh container hears of it from here.
+  // A drag downwards is a pull only where nothing under the finger can scroll up: the page, the
+  // touched element and each element around it that scrolls must all be at their top (a portal
+  // whose content scrolls inside an element would otherwise reload on any downward drag). The
+  // frame keeps its pointer events to itself, so the app's pull-to-refresh container hears of
+  // it from here. A drag in a frame inside the page never pulls, as on the phone.
   let drag = null;
-  const startDrag = (y) => {
-    drag = scrollTop() <= 0 ? { startY: y, distance: 0, pulling: false } : null;
+  const scrolls = (element) =>
+    ['auto', 'scroll', 'overlay'].includes(getComputedStyle(element).overflowY);
+  const scrollersUnder = (event) =>
+    event.composedPath().filter((node) => node instanceof Element && scrolls(node));
+  const allAtTop = (scrollers) =>
+    scrollTop() <= 0 && scrollers.every((element) => element.scrollTop <= 0);
+  const startDrag = (y, event) => {
+    const scrollers = scrollersUnder(event);
+    drag = allAtTop(scrollers) ? { startY: y, distance: 0, pulling: false, scrollers } : null;
   };
   const moveDrag = (y) => {
     if (!drag) return;
     const distance = y - drag.startY;
     if (!drag.pulling) {
-      if (distance < 0 || scrollTop() > 0) drag = null;
+      if (distance < 0 || !allAtTop(drag.scrollers)) drag = null;
       if (!drag || distance === 0) return;
       drag.pulling = true;
     }
@@ -191,7 +201,7 @@
     trusted((event) => {
       const y = firstTouchY(event);
       if (y === null) drag = null;
-      else startDrag(y);
+      else startDrag(y, event);
     }),
     touch
   );
@@ -207,7 +217,7 @@
   window.addEventListener('touchcancel', trusted(endDrag), touch);
   window.addEventListener(
     'mousedown',
-    trusted((event) => event.button === 0 && startDrag(event.clientY)),
+    trusted((event) => event.button === 0 && startDrag(event.clientY, event)),
     true
   );
   window.addEventListener(

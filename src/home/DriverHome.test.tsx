@@ -120,7 +120,7 @@ describe('the home across the app’s life', () => {
     ],
     ['the driver page when no portal page was', ['https://elsewhere.example/'], DRIVER],
   ])(
-    'after the renderer dies, sets a new web view up as the first and loads %s, with the spinner',
+    'after the renderer dies, sets a new web view up as the first and restores it, falling back to %s, with the spinner',
     (_case, finished, expected) => {
       const platform = renderApp();
       for (const url of finished) act(() => platform.engine.emit({ type: 'pageFinished', url }));
@@ -130,12 +130,10 @@ describe('the home across the app’s life', () => {
       act(() => platform.engine.emit({ type: 'renderProcessGone' }));
 
       const after = platform.engine.commands.slice(before);
-      expect(after.map((command) => command.type)).toEqual([...setUpTypes, 'loadRequest']);
       expect(after).toEqual([
         ...platform.engine.commands.slice(0, setUpTypes.length),
-        after.at(-1),
+        { type: 'restoreState', fallbackUrl: expected },
       ]);
-      expect(loads(platform).at(-1)).toBe(expected);
       expect(spinnerShown()).toBe(true);
       expect(screen.queryByText('Exit app?')).toBeNull();
     }

@@ -19,6 +19,7 @@ import type { FileSelectorParams } from '../webview/types';
 import { BackGestureScope } from './BackGestureScope';
 import { CustomViewBackRoute } from './CustomViewBackRoute';
 import type { HomeToolkit } from './homeToolkit';
+import { createRendererRecovery, type RendererRecovery } from './rendererRecovery';
 
 const PICK_OPTIONS: PickOptions = {
   imageQuality: 80,
@@ -37,6 +38,7 @@ export class _DriverHomeState {
   /** The portal page last on screen, for a web view that has to start again. */
   private _lastPortalAddress: string | null = null;
   private readonly _isPortalAddress: PortalAddressTest;
+  private readonly _recovery: RendererRecovery;
 
   constructor(
     private readonly platform: DriverPlatform,
@@ -44,6 +46,19 @@ export class _DriverHomeState {
     private readonly toolkit: HomeToolkit
   ) {
     this._isPortalAddress = createPortalAddressTest(settings);
+    this._recovery = createRendererRecovery({
+      now: () => performance.now(),
+      schedule: (run, delayMs) => {
+        const timer = setTimeout(run, delayMs);
+        return () => clearTimeout(timer);
+      },
+      restore: this._restorePage,
+      // The new web view's blank page, without the spinner: a pull brings the page back.
+      stopped: () =>
+        this.toolkit.setState(() => {
+          this._loading = false;
+        }),
+    });
   }
 
   /** Runs once, before the first build. Sends every command and waits for none of them. */
@@ -107,9 +122,13 @@ export class _DriverHomeState {
     );
   }
 
-  /** Completes once the reload is accepted, not when the page has loaded. */
+  /**
+   * Completes once the reload is accepted, not when the page has loaded. A web view left blank
+   * after its renderer died again and again has no page to reload: the page comes back.
+   */
   _refresh = async (): Promise<void> => {
-    await this._wv.reload();
+    if (this._recovery.stopped) await this._recovery.restoreNow();
+    else await this._wv.reload();
   };
 
   _onPageStarted = (_url: string): void => {
@@ -129,14 +148,18 @@ export class _DriverHomeState {
 
   /**
    * The page's renderer died (a low-memory kill, a web view update) and the controller has set
-   * a new web view up as the first one was. The driver sees the spinner, then the same page.
+   * a new web view up as the first one was. The driver sees the spinner, then the same page
+   * with its back history; see `rendererRecovery.ts` for a page that dies again and again.
    */
   _onRenderProcessGone = (): void => {
+    this._recovery.died();
+  };
+
+  private _restorePage = (): Promise<void> => {
     this.toolkit.setState(() => {
       this._loading = true;
     });
-    // Not waited for, as the first load is not.
-    void this._wv.loadRequest(this._lastPortalAddress ?? this.settings.driverPageAddress);
+    return this._wv.restoreState(this._lastPortalAddress ?? this.settings.driverPageAddress);
   };
 
   /** After each back gesture that reaches the screen, which is never removed by one. */

@@ -40,6 +40,12 @@ export type EngineCommand =
   /** From then on the engine claims every file chooser and waits for the reply. */
   | { type: 'setFileChooserHandler' }
   | { type: 'loadRequest'; url: string; method: 'GET'; headers: Record<string, string> }
+  /**
+   * After the renderer died, on the new web view: the page the dead one showed, with its back
+   * history, as far as the engine kept it; a page that a form posted is not posted again.
+   * `fallbackUrl` loads, by GET, when the engine kept nothing.
+   */
+  | { type: 'restoreState'; fallbackUrl: string }
   | { type: 'reload' }
   | { type: 'goBack' }
   /** Tells the page that its full-screen view has been closed from outside. */

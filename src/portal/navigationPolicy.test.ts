@@ -9,7 +9,10 @@ const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.1
 
 function policyWith(
   launch: UrlLauncher['launch'] = () => Promise.resolve(true),
-  { limit = () => true, intentTaken = false }: { limit?: HandOffLimit; intentTaken?: boolean } = {}
+  {
+    limit = () => true,
+    intentTaken = false,
+  }: { limit?: HandOffLimit; intentTaken?: boolean | Promise<boolean> } = {}
 ) {
   const launches: LaunchRequest[] = [];
   const intents: IntentLink[] = [];
@@ -338,6 +341,18 @@ describe('navigation policy for intent links', () => {
     await settle();
     expect(intents).toHaveLength(1);
     expect({ loads, launched: launches.map(({ url }) => url) }).toEqual(expected);
+  });
+
+  it('still tries the fallback when the launch fails, and leaves the failure unhandled', async () => {
+    const failure = new Error('the platform could not start it');
+    const launch = Promise.reject(failure);
+    const then = jest.spyOn(launch, 'then');
+    const { decide, loads } = policyWith(undefined, { intentTaken: launch });
+    expect(decide(link('https://driver.tarvok.example/driver/route'))).toBe('prevent');
+    // What the policy made of the failure: nobody takes it up, the platform reports it.
+    const outcome = then.mock.results[0]?.value as Promise<void>;
+    await expect(outcome).rejects.toBe(failure);
+    expect(loads).toEqual(['https://driver.tarvok.example/driver/route']);
   });
 
   it.each([

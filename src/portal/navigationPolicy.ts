@@ -63,14 +63,22 @@ export function createNavigationPolicy(
       return 'prevent';
     }
     if (!admit(link.uri)) return 'prevent';
-    // Not waited for either; a platform failure ends as an unhandled rejection.
-    void intents.launch(link).then((taken) => {
+    const fallBack = () => {
       const fallback = link.fallbackUrl;
       // The same hand-off goes on: the limit has let it through already.
-      if (!taken && fallback !== null && decide(fallback, () => true) === 'navigate') {
-        load(fallback);
+      if (fallback !== null && decide(fallback, () => true) === 'navigate') load(fallback);
+    };
+    // Not waited for either. A launch that failed took no app either: the fallback is tried,
+    // and the failure still ends as an unhandled rejection.
+    void intents.launch(link).then(
+      (taken) => {
+        if (!taken) fallBack();
+      },
+      (error: unknown) => {
+        fallBack();
+        throw error;
       }
-    });
+    );
     return 'prevent';
   };
 

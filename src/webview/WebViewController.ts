@@ -42,7 +42,7 @@ type Job = (engine: WebViewEngine) => void;
 /** The commands that set a web view up; a new web view gets them again. */
 type SetUpCommand = Exclude<
   EngineCommand,
-  { type: 'loadRequest' | 'reload' | 'goBack' | 'exitFullscreen' }
+  { type: 'loadRequest' | 'restoreState' | 'reload' | 'goBack' | 'exitFullscreen' }
 >;
 
 const FILE_SELECTOR_MODES = new Map<string, FileSelectorMode>([
@@ -152,6 +152,11 @@ export class WebViewController {
 
   loadRequest(url: string, headers: Record<string, string> = {}): Promise<void> {
     return this.command({ type: 'loadRequest', url, method: 'GET', headers });
+  }
+
+  /** After the renderer died: the page that was on screen, see `onRenderProcessGone`. */
+  restoreState(fallbackUrl: string): Promise<void> {
+    return this.command({ type: 'restoreState', fallbackUrl });
   }
 
   reload(): Promise<void> {

@@ -128,6 +128,11 @@ export interface PortalWebViewNativeModule {
   /** From then on the engine claims every file chooser and waits for the reply. */
   claimFileChoosers(engineId: number): Promise<void>;
   loadUrl(engineId: number, request: LoadRequest): Promise<void>;
+  /**
+   * On a web view created after its renderer died: the dead one's history as last saved at a
+   * page no form posted, its current page loading; without one, `fallback` loads.
+   */
+  restoreState(engineId: number, fallback: LoadRequest): Promise<void>;
   reload(engineId: number): Promise<void>;
   goBack(engineId: number): Promise<void>;
   /** Tells the page that its full-screen view has been closed from outside. */

@@ -114,6 +114,8 @@ function run(native: PortalWebViewNativeModule, id: number, command: EngineComma
       return native.claimFileChoosers(id);
     case 'loadRequest':
       return native.loadUrl(id, { url: command.url, headers: command.headers });
+    case 'restoreState':
+      return native.restoreState(id, { url: command.fallbackUrl, headers: {} });
     case 'reload':
       return native.reload(id);
     case 'goBack':

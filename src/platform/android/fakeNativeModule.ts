@@ -43,6 +43,7 @@ export function createFakeNative() {
     setMediaPlaybackRequiresUserGesture: record('setMediaPlaybackRequiresUserGesture'),
     claimFileChoosers: record('claimFileChoosers'),
     loadUrl: record('loadUrl'),
+    restoreState: record('restoreState'),
     reload: record('reload'),
     goBack: record('goBack'),
     exitFullscreen: record('exitFullscreen'),

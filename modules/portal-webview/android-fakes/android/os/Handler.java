@@ -9,4 +9,9 @@ public class Handler {
     Calls.posted.add(r);
     return true;
   }
+
+  public final boolean sendMessage(Message msg) {
+    Calls.record(this, "Handler.sendMessage", msg);
+    return true;
+  }
 }

@@ -2,6 +2,8 @@ package android.view;
 
 import android.content.Context;
 import fakes.Calls;
+import java.util.ArrayList;
+import java.util.List;
 
 public class View {
   private final Context context;
@@ -9,6 +11,11 @@ public class View {
   private int scrollY;
   private int paddingBottom;
   private View.OnScrollChangeListener scrollListener;
+  boolean attachedToWindow;
+  // API reference, View#post: work posted to a view that is not attached to a window waits
+  // until the view is attached, and then runs on the main thread. A view never attached never
+  // runs it.
+  private final List<Runnable> waitingForAttach = new ArrayList<>();
 
   public View(Context context) {
     this.context = context;
@@ -49,8 +56,37 @@ public class View {
   }
 
   public boolean post(Runnable action) {
-    Calls.posted.add(action);
+    if (attachedToWindow) Calls.posted.add(action);
+    else waitingForAttach.add(action);
     return true;
+  }
+
+  public boolean isAttachedToWindow() {
+    return attachedToWindow;
+  }
+
+  /** The view, and every view inside it, joins or leaves the window of its new parent. */
+  void dispatchAttached(boolean attached) {
+    attachedToWindow = attached;
+    if (attached) {
+      Calls.posted.addAll(waitingForAttach);
+      waitingForAttach.clear();
+    }
+  }
+
+  private View.OnTouchListener touchListener;
+
+  public void setOnTouchListener(View.OnTouchListener l) {
+    touchListener = l;
+  }
+
+  /** The system's delivery of a touch: the listener first; true when it took the event. */
+  public boolean dispatchTouchEvent(MotionEvent event) {
+    return touchListener != null && touchListener.onTouch(this, event);
+  }
+
+  public interface OnTouchListener {
+    boolean onTouch(View v, MotionEvent event);
   }
 
   public interface OnScrollChangeListener {

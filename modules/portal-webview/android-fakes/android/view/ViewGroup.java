@@ -15,10 +15,19 @@ public abstract class ViewGroup extends View implements ViewParent {
     if (child.parent != null) throw new IllegalStateException("The child already has a parent");
     children.add(child);
     child.parent = this;
+    if (attachedToWindow) child.dispatchAttached(true);
   }
 
   public void removeView(View view) {
-    if (children.remove(view)) view.parent = null;
+    if (!children.remove(view)) return;
+    view.parent = null;
+    if (view.attachedToWindow) view.dispatchAttached(false);
+  }
+
+  @Override
+  void dispatchAttached(boolean attached) {
+    super.dispatchAttached(attached);
+    for (View child : children) child.dispatchAttached(attached);
   }
 
   public int getChildCount() {

@@ -2,13 +2,22 @@ package android.webkit;
 
 import android.content.Context;
 import android.widget.AbsoluteLayout;
+import android.os.Bundle;
 import fakes.Calls;
+import java.util.ArrayList;
+import java.util.List;
 import java.util.Map;
 
 public class WebView extends AbsoluteLayout {
   private final WebSettings settings;
   private WebViewClient client;
   private WebChromeClient chromeClient;
+  // API reference, WebView#canGoBack, #goBack, #copyBackForwardList: the web view keeps its
+  // own history. Here a load commits at once (on a phone, once the server has answered); the
+  // entries after the current one go, as a new navigation drops them.
+  private final List<String> history = new ArrayList<>();
+  private int current = -1;
+  private boolean destroyed;
 
   public WebView(Context context) {
     super(context);
@@ -58,6 +67,88 @@ public class WebView extends AbsoluteLayout {
 
   public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {
     Calls.record(this, "WebView.loadUrl", url, additionalHttpHeaders);
+    commit(url);
+  }
+
+  /** A navigation reached its document: a page's own, or one the app loaded. */
+  void commit(String url) {
+    while (history.size() > current + 1) history.remove(history.size() - 1);
+    history.add(url);
+    current = history.size() - 1;
+  }
+
+  public String getUrl() {
+    return current < 0 ? null : history.get(current);
+  }
+
+  public WebBackForwardList copyBackForwardList() {
+    final List<String> urls = new ArrayList<>(history);
+    final int index = current;
+    return new WebBackForwardList() {
+      public WebHistoryItem getCurrentItem() {
+        return index < 0 ? null : getItemAtIndex(index);
+      }
+
+      public int getCurrentIndex() {
+        return index;
+      }
+
+      public WebHistoryItem getItemAtIndex(int at) {
+        if (at < 0 || at >= urls.size()) return null;
+        final String url = urls.get(at);
+        return new WebHistoryItem() {
+          public String getUrl() {
+            return url;
+          }
+
+          public String getOriginalUrl() {
+            return url;
+          }
+        };
+      }
+
+      public int getSize() {
+        return urls.size();
+      }
+    };
+  }
+
+  /**
+   * API reference, WebView#saveState: the history goes into the bundle (no display data);
+   * answers the list it saved, or null when it failed, as for a web view with no history.
+   */
+  public WebBackForwardList saveState(Bundle outState) {
+    Calls.record(this, "WebView.saveState");
+    if (history.isEmpty()) return null;
+    outState.putStringArrayList(SAVED_HISTORY, new ArrayList<>(history));
+    outState.putInt(SAVED_INDEX, current);
+    return copyBackForwardList();
+  }
+
+  /**
+   * API reference, WebView#restoreState: meant for a web view that has built no state yet;
+   * the saved history comes back and its current entry loads. Null when the bundle holds none.
+   */
+  public WebBackForwardList restoreState(Bundle inState) {
+    ArrayList<String> saved = inState.getStringArrayList(SAVED_HISTORY);
+    if (saved == null) return null;
+    history.clear();
+    history.addAll(saved);
+    current = inState.getInt(SAVED_INDEX, saved.size() - 1);
+    Calls.record(this, "WebView.restoreState", getUrl());
+    return copyBackForwardList();
+  }
+
+  public boolean isDestroyed() {
+    return destroyed;
+  }
+
+  /**
+   * API reference, WebView#evaluateJavascript: runs in the current page, and the callback gets
+   * the result, as JSON, later on the main thread. Waits here until a test answers it.
+   */
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+    Calls.record(this, "WebView.evaluateJavascript", script, resultCallback);
   }
 
   public void reload() {
@@ -65,11 +156,12 @@ public class WebView extends AbsoluteLayout {
   }
 
   public boolean canGoBack() {
-    return false;
+    return current > 0;
   }
 
   public void goBack() {
     Calls.record(this, "WebView.goBack");
+    if (canGoBack()) current--;
   }
 
   public void onPause() {
@@ -82,7 +174,11 @@ public class WebView extends AbsoluteLayout {
 
   public void destroy() {
     Calls.record(this, "WebView.destroy");
+    destroyed = true;
   }
+
+  private static final String SAVED_HISTORY = "fake.webview.history";
+  private static final String SAVED_INDEX = "fake.webview.index";
 
   public class WebViewTransport {
     private WebView webView;

@@ -19,4 +19,9 @@ public final class WebkitFakes {
   public static HttpAuthHandler httpAuthHandler() {
     return new HttpAuthHandler();
   }
+
+  /** A page of the web view went to [url] by itself, and the document came. */
+  public static void navigate(WebView view, String url) {
+    view.commit(url);
+  }
 }

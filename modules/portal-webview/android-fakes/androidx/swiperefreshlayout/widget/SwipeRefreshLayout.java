@@ -14,8 +14,17 @@ public class SwipeRefreshLayout extends ViewGroup {
     Calls.record(this, "SwipeRefreshLayout.setOnRefreshListener", listener);
   }
 
+  private SwipeRefreshLayout.OnChildScrollUpCallback scrollUpCallback;
+
   public void setOnChildScrollUpCallback(SwipeRefreshLayout.OnChildScrollUpCallback callback) {
     Calls.record(this, "SwipeRefreshLayout.setOnChildScrollUpCallback", callback);
+    scrollUpCallback = callback;
+  }
+
+  /** API reference: a pull starts only while this is false; asked on each move of a drag. */
+  public boolean canChildScrollUp() {
+    if (scrollUpCallback != null) return scrollUpCallback.canChildScrollUp(this, getChildAt(0));
+    return getChildAt(0) != null && getChildAt(0).getScrollY() > 0;
   }
 
   public void setRefreshing(boolean refreshing) {

@@ -4,19 +4,25 @@ import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
+import android.view.ViewFakes
 import android.view.ViewGroup
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
+import android.webkit.WebkitFakes
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import fakes.Calls
 
-/** Without [apps], no activity takes what is started, as when no app handles a link. */
-class FakeActivity(private val apps: Boolean = true) : Context() {
+/**
+ * Without [apps], no activity takes what is started, as when no app handles a link; with
+ * [refusing], the one that would is not exported or needs a permission the app lacks.
+ */
+class FakeActivity(private val apps: Boolean = true, private val refusing: Boolean = false) : Context() {
   override fun getApplicationContext(): Context = this
 
   override fun startActivity(intent: Intent?) {
     Calls.record(this, "Context.startActivity", intent)
     if (!apps) throw ActivityNotFoundException()
+    if (refusing) throw SecurityException("Permission Denial: starting Intent")
   }
 }
 
@@ -31,6 +37,7 @@ class Rig {
 
   init {
     Calls.reset()
+    ViewFakes.attachToWindow(host)
     engine.showIn(host)
   }
 
@@ -47,6 +54,13 @@ class Rig {
   fun lastReplyId() = events.last()["replyId"] as Int
 
   fun calls(name: String) = Calls.log.filter { it.name == name }
+
+  /** A page of the web view went to [url] by itself, and the document came. */
+  fun pageShown(url: String, method: String = "GET", view: WebView = webView()) {
+    view.webViewClient!!.shouldInterceptRequest(view, request(url, mainFrame = true, method = method))
+    WebkitFakes.navigate(view, url)
+    view.webViewClient!!.onPageFinished(view, url)
+  }
 }
 
 fun baseSettings() = BaseSettings().apply {

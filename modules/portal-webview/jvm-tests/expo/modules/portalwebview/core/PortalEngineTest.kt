@@ -1,6 +1,8 @@
 package expo.modules.portalwebview.core
 
 import android.content.MutableContextWrapper
+import android.os.Handler
+import android.os.Looper
 import android.os.Message
 import android.webkit.WebView
 import androidx.core.graphics.Insets
@@ -73,7 +75,7 @@ class PortalEngineTest {
   fun `a window that a page opens hands on its first address and is destroyed`() {
     val rig = Rig()
     val webView = rig.create()
-    val message = Message().apply { obj = webView.WebViewTransport() }
+    val message = Message.obtain(Handler(Looper.getMainLooper())).apply { obj = webView.WebViewTransport() }
     assertTrue(webView.webChromeClient!!.onCreateWindow(webView, false, true, message))
     assertEquals(1, rig.calls("Message.sendToTarget").size)
     val window = (message.obj as WebView.WebViewTransport).webView

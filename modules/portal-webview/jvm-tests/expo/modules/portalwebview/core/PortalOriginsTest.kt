@@ -1,6 +1,8 @@
 package expo.modules.portalwebview.core
 
 import android.content.Intent
+import android.os.Handler
+import android.os.Looper
 import android.os.Message
 import android.webkit.WebView
 import fakes.Calls
@@ -48,7 +50,7 @@ class PortalOriginsTest {
   fun `a window that a page opens on a foreign address requests nothing and still hands the address on`() {
     val rig = Rig()
     val webView = rig.create()
-    val message = Message().apply { obj = webView.WebViewTransport() }
+    val message = Message.obtain(Handler(Looper.getMainLooper())).apply { obj = webView.WebViewTransport() }
     webView.webChromeClient!!.onCreateWindow(webView, false, false, message)
     val window = (message.obj as WebView.WebViewTransport).webView
     val refusal = window.webViewClient!!.shouldInterceptRequest(window, request("https://elsewhere.test/", mainFrame = true))
@@ -61,7 +63,7 @@ class PortalOriginsTest {
   fun `an intent link starts only a browsable activity, without the page's component, selector or flags`() {
     val activity = FakeActivity()
     Calls.reset()
-    assertTrue(openIntentLink(activity, "intent://scan/#Intent;scheme=zxing;component=page.chosen/.A;end"))
+    assertTrue(openIntentLink(activity, "intent://scan/#Intent;scheme=zxing;component=page.chosen/.A;launchFlags=0x10000000;SEL;package=page.chosen;end"))
     val intent = Calls.log.single { it.name == "Context.startActivity" }.args[0] as Intent
     assertNull(intent.component)
     assertNull(intent.selector)
@@ -69,5 +71,6 @@ class PortalOriginsTest {
     assertEquals(setOf(Intent.CATEGORY_BROWSABLE), intent.categories)
 
     assertEquals(false, openIntentLink(FakeActivity(apps = false), "intent://scan/#Intent;scheme=zxing;end"))
+    assertEquals(false, openIntentLink(FakeActivity(refusing = true), "intent://scan/#Intent;scheme=zxing;end"), "an app that refuses")
   }
 }

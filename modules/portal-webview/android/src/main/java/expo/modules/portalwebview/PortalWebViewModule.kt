@@ -35,8 +35,9 @@ class PortalWebViewModule : Module() {
     }
 
     // The web view lives on the main thread, and so does everything that touches it.
+    // A renderer may die while the app has no activity: the new web view waits for one.
     AsyncFunction("create") { engineId: Int, settings: BaseSettings ->
-      engines.create(engineId, appContext.throwingActivity, settings)
+      engines.create(engineId, appContext.currentActivity, settings)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setJavaScriptMode") { engineId: Int, mode: JavaScriptMode ->
@@ -73,6 +74,10 @@ class PortalWebViewModule : Module() {
       engines.require(engineId).load(request)
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("restoreState") { engineId: Int, fallback: LoadRequest ->
+      engines.require(engineId).restoreState(fallback)
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("reload") { engineId: Int ->
       engines.require(engineId).reload()
     }.runOnQueue(Queues.MAIN)
@@ -103,8 +108,9 @@ class PortalWebViewModule : Module() {
       engines.find(engineId)?.endRefresh()
     }.runOnQueue(Queues.MAIN)
 
+    // Without an activity to start it from, no app takes the link, and its fallback is tried.
     AsyncFunction("openIntent") { uri: String ->
-      openIntentLink(appContext.throwingActivity, uri)
+      appContext.currentActivity?.let { openIntentLink(it, uri) } ?: false
     }.runOnQueue(Queues.MAIN)
 
     // "Exit": the task goes from the recent apps as well, and the next start is a fresh one.

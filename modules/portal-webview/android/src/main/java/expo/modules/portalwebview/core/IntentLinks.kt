@@ -7,7 +7,9 @@ import android.content.Intent
 /**
  * Starts an app for an `intent:` link as a browser does: read by the intent-URI rules, with
  * the page's explicit component, selector and launch flags dropped, and only an activity that
- * lets browsers start it (category BROWSABLE) may take it. False when none does.
+ * lets browsers start it (category BROWSABLE) may take it. False when none does, or when the
+ * one that would is not the app's to start (an activity that is not exported, or that needs a
+ * permission): either way the link's fallback can still be tried.
  * Throws [java.net.URISyntaxException] for a link the rules cannot read. Main thread only.
  */
 fun openIntentLink(context: Context, uri: String): Boolean {
@@ -21,6 +23,8 @@ fun openIntentLink(context: Context, uri: String): Boolean {
     context.startActivity(intent)
     true
   } catch (_: ActivityNotFoundException) {
+    false
+  } catch (_: SecurityException) {
     false
   }
 }

@@ -1,6 +1,9 @@
 package expo.modules.portalwebview.core
 
 import android.graphics.Bitmap
+import android.os.Handler
+import android.os.Looper
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
@@ -13,6 +16,7 @@ import android.webkit.WebViewClient
  */
 internal class NewWindowClient(
   private val portalOrigins: PortalOrigins,
+  private val onGone: () -> Unit,
   private val onAddress: (url: String) -> Unit,
 ) : WebViewClient() {
   private var handedOn = false
@@ -33,9 +37,17 @@ internal class NewWindowClient(
     val refusal = refuseForeignDocument(request, portalOrigins) ?: return null
     if (request?.method == "GET") {
       val url = request.url.toString()
-      view?.post { take(url) }
+      // To the main thread through its looper: the window is never attached to a window of
+      // the screen, so its own post would never run.
+      Handler(Looper.getMainLooper()).post { take(url) }
     }
     return refusal
+  }
+
+  /** Without this the system ends the whole app when the window's renderer dies. */
+  override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+    onGone()
+    return true
   }
 
   private fun take(url: String) {

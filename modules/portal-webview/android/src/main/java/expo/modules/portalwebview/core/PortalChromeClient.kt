@@ -82,20 +82,11 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
     engine.hideCustomView()
   }
 
-  /**
-   * A page opens a window (a link to "_blank", window.open): a throwaway web view takes it,
-   * its first address goes to JavaScript as the page's navigation request, and it is destroyed.
-   */
+  /** A page opens a window (a link to "_blank", window.open): see [PortalEngine.openWindow]. */
   override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean {
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
     val opener = view ?: return false
-    val window = WebView(opener.context)
-    window.setWebViewClient(NewWindowClient(engine.portalOrigins) { url ->
-      engine.newWindow(url, isUserGesture)
-      // Not from inside the window's own callback.
-      window.post { window.destroy() }
-    })
-    transport.setWebView(window)
+    transport.setWebView(engine.openWindow(opener, isUserGesture))
     resultMsg.sendToTarget()
     return true
   }

@@ -2,8 +2,12 @@ package expo.modules.portalwebview.core
 
 import android.content.Context
 import android.content.MutableContextWrapper
+import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.CookieManager
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
@@ -31,13 +35,31 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   internal var portalOrigins = PortalOrigins(emptyList())
     private set
 
+  // A `create` that came while no activity existed: it, and every command after it, waits.
+  private var pendingCreate: BaseSettings? = null
+  private val waitingForWebView = ArrayList<(WebView) -> Unit>()
+  // The history as of the last page finished that no form posted, for a web view that must
+  // start again after its renderer died.
+  private var savedState: Bundle? = null
+  // The last main-frame document request, as the network thread saw it: address and method.
+  @Volatile private var lastDocumentRequest: Pair<String, String>? = null
+  // Windows that pages opened, until each is destroyed.
+  private val windows = HashSet<WebView>()
+
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
   private var customViewSurface: ViewGroup? = null
 
-  /** Also after the renderer has gone: the new web view takes the dead one's place. */
-  fun create(activity: Context, settings: BaseSettings) {
-    check(webView == null) { "The web view has been created already" }
+  /**
+   * Also after the renderer has gone: the new web view takes the dead one's place. Without an
+   * activity (the renderer died while the app had none) the web view waits for the next one.
+   */
+  fun create(activity: Context?, settings: BaseSettings) {
+    check(webView == null && pendingCreate == null) { "The web view has been created already" }
+    if (activity == null) pendingCreate = settings else build(activity, settings)
+  }
+
+  private fun build(activity: Context, settings: BaseSettings) {
     val wrapper = context?.also { it.setBaseContext(activity) } ?: MutableContextWrapper(activity)
     context = wrapper
     val view = WebView(wrapper)
@@ -55,8 +77,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
     val layout = SwipeRefreshLayout(wrapper)
     layout.addView(view, fill())
-    // Only the page's own scroll position counts, not that of a scroller inside the page.
-    layout.setOnChildScrollUpCallback { _, _ -> view.scrollY > 0 }
+    PullStart(view).attach(layout)
     layout.setOnRefreshListener { onRefresh() }
     refreshColor?.let { layout.setColorSchemeColors(it) }
 
@@ -65,18 +86,22 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     refreshLayout = layout
     atTop = true
     place(layout, surface)
+    val waiting = waitingForWebView.toList()
+    waitingForWebView.clear()
+    waiting.forEach { it(view) }
   }
 
-  fun setJavaScriptMode(mode: JavaScriptMode) {
-    web().settings.setJavaScriptEnabled(mode == JavaScriptMode.UNRESTRICTED)
+  fun setJavaScriptMode(mode: JavaScriptMode) = withWebView {
+    it.settings.setJavaScriptEnabled(mode == JavaScriptMode.UNRESTRICTED)
   }
 
-  fun setBackgroundColor(argb: Int) = web().setBackgroundColor(argb)
+  fun setBackgroundColor(argb: Int) = withWebView { it.setBackgroundColor(argb) }
 
-  fun setUserAgent(userAgent: String) = web().settings.setUserAgentString(userAgent)
+  fun setUserAgent(userAgent: String) = withWebView { it.settings.setUserAgentString(userAgent) }
 
-  fun setMediaPlaybackRequiresUserGesture(required: Boolean) =
-    web().settings.setMediaPlaybackRequiresUserGesture(required)
+  fun setMediaPlaybackRequiresUserGesture(required: Boolean) = withWebView {
+    it.settings.setMediaPlaybackRequiresUserGesture(required)
+  }
 
   fun claimFileChoosers() {
     claimsFileChoosers = true
@@ -86,8 +111,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
    * From here on the client stops every main-frame navigation and reports it, and refuses
    * main-frame documents from outside the portal's origins; so do windows that pages open.
    */
-  fun attachPageListeners(listeners: PageListeners) {
-    val view = web()
+  fun attachPageListeners(listeners: PageListeners) = withWebView { view ->
     portalOrigins = PortalOrigins(listeners.portalOrigins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
@@ -102,11 +126,21 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
   }
 
-  fun load(request: LoadRequest) = web().loadUrl(request.url, request.headers)
+  fun load(request: LoadRequest) = withWebView { it.loadUrl(request.url, request.headers) }
 
-  fun reload() = web().reload()
+  /**
+   * The page the dead web view showed, with its history, as the web view saved it at the last
+   * page that no form posted: a posted form is never sent again by itself. Without a saved
+   * state, [fallback] loads.
+   */
+  fun restoreState(fallback: LoadRequest) = withWebView { view ->
+    val state = savedState
+    if (state == null || view.restoreState(state) == null) view.loadUrl(fallback.url, fallback.headers)
+  }
 
-  fun goBack() = web().goBack()
+  fun reload() = withWebView { it.reload() }
+
+  fun goBack() = withWebView { it.goBack() }
 
   /** A web view that is not there (its renderer gone) has no history to go back in. */
   fun canGoBack(): Boolean = webView?.canGoBack() ?: false
@@ -165,10 +199,16 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     paused = false
     context?.setBaseContext(activity)
     webView?.onResume()
+    pendingCreate?.let {
+      pendingCreate = null
+      build(activity, it)
+    }
   }
 
   /** JavaScript is gone: every waiting callback gets its safe answer, then the web view goes. */
   fun destroy() {
+    pendingCreate = null
+    waitingForWebView.clear()
     channel.close()
     dropCustomView()
     dropWebView()
@@ -192,14 +232,43 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     return true
   }
 
-  /** A window that a page opened reached its first address: the page asks to go there. */
-  internal fun newWindow(url: String, hasGesture: Boolean) {
-    channel.report(
-      "navigationRequest",
-      "url" to url,
-      "headers" to emptyMap<String, String>(),
-      "hasGesture" to hasGesture,
-    )
+  /**
+   * A page opens a window: a throwaway web view takes it, its first address goes to
+   * JavaScript as the page's navigation request, and it is destroyed.
+   */
+  internal fun openWindow(opener: WebView, hasGesture: Boolean): WebView {
+    val window = WebView(opener.context)
+    windows.add(window)
+    val client = NewWindowClient(portalOrigins, onGone = { closeWindow(window) }) { url ->
+      channel.report(
+        "navigationRequest",
+        "url" to url,
+        "headers" to emptyMap<String, String>(),
+        "hasGesture" to hasGesture,
+      )
+      // Not from inside the window's own callback; and through the main looper, as the window
+      // is never attached, and a detached view's own post would wait for ever.
+      Handler(Looper.getMainLooper()).post { closeWindow(window) }
+    }
+    window.setWebViewClient(client)
+    return window
+  }
+
+  internal fun closeWindow(window: WebView) {
+    if (windows.remove(window)) window.destroy()
+  }
+
+  /** Called on the web view's network thread. */
+  internal fun documentRequested(url: String, method: String) {
+    lastDocumentRequest = url to method
+  }
+
+  /** Logins reach the disk at once: a renderer death before any pause must not lose them. */
+  internal fun pageFinished(view: WebView?, url: String) {
+    CookieManager.getInstance().flush()
+    if (view == null || view !== webView || lastDocumentRequest == (url to "POST")) return
+    val state = Bundle()
+    if (view.saveState(state) != null) savedState = state
   }
 
   internal fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
@@ -216,6 +285,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   private fun dropWebView() {
+    windows.toList().forEach(::closeWindow)
     refreshLayout?.let(::detach)
     refreshLayout = null
     webView?.let {
@@ -238,7 +308,15 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     channel.report("scroll", "atTop" to top)
   }
 
-  private fun web(): WebView = checkNotNull(webView) { "The web view has not been created" }
+  /** At once, or once the web view that waits for an activity exists. */
+  private fun withWebView(work: (WebView) -> Unit) {
+    val view = webView
+    when {
+      view != null -> work(view)
+      pendingCreate != null -> waitingForWebView.add(work)
+      else -> throw IllegalStateException("The web view has not been created")
+    }
+  }
 
   private fun place(content: View?, host: ViewGroup?) {
     if (content == null || host == null || content.parent === host) return

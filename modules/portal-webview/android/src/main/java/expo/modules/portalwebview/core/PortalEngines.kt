@@ -19,7 +19,8 @@ class PortalEngines(
   // A surface may be shown before its engine's `create` command has run.
   private val waitingHosts = HashMap<Int, Pair<ViewGroup, Int?>>()
 
-  fun create(engineId: Int, activity: Context, settings: BaseSettings) {
+  /** [activity] is null while the app has none: the web view then waits for the next one. */
+  fun create(engineId: Int, activity: Context?, settings: BaseSettings) {
     val engine = engines.getOrPut(engineId) {
       PortalEngine({ emit(engineId, it) }, { refresh(engineId) }).also { created ->
         waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(created, host, refreshColor) }

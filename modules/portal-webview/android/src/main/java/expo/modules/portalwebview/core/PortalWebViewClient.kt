@@ -40,14 +40,17 @@ internal class PortalWebViewClient(
    * A main-frame document from outside the portal is refused before it is sent, whatever its
    * method: a posted form never reaches [shouldOverrideUrlLoading].
    */
-  override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? =
-    refuseForeignDocument(request, portalOrigins)
+  override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
+    if (request != null && request.isForMainFrame) engine.documentRequested(request.url.toString(), request.method)
+    return refuseForeignDocument(request, portalOrigins)
+  }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
     channel.report("pageStarted", "url" to url.orEmpty())
   }
 
   override fun onPageFinished(view: WebView?, url: String?) {
+    engine.pageFinished(view, url.orEmpty())
     channel.report("pageFinished", "url" to url.orEmpty())
   }
 
