@@ -31,12 +31,20 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   internal var portalOrigins = PortalOrigins(emptyList())
     private set
 
+  /** Set when the early start made this engine's first web view (EarlyStart.kt). */
+  internal var started: StartedSetUp? = null
+  internal val view: WebView? get() = webView
+
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
   private var customViewSurface: ViewGroup? = null
 
   /** Also after the renderer has gone: the new web view takes the dead one's place. */
   fun create(activity: Context, settings: BaseSettings) {
+    if (started?.adopt(webView, settings) == true) {
+      context?.setBaseContext(activity)
+      return
+    }
     check(webView == null) { "The web view has been created already" }
     val wrapper = context?.also { it.setBaseContext(activity) } ?: MutableContextWrapper(activity)
     context = wrapper
@@ -68,17 +76,24 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   fun setJavaScriptMode(mode: JavaScriptMode) {
+    if (startedWith(SetUpStep.JAVASCRIPT_MODE, mode)) return
     web().settings.setJavaScriptEnabled(mode == JavaScriptMode.UNRESTRICTED)
   }
 
-  fun setBackgroundColor(argb: Int) = web().setBackgroundColor(argb)
+  fun setBackgroundColor(argb: Int) {
+    if (!startedWith(SetUpStep.BACKGROUND_COLOR, argb)) web().setBackgroundColor(argb)
+  }
 
-  fun setUserAgent(userAgent: String) = web().settings.setUserAgentString(userAgent)
+  fun setUserAgent(userAgent: String) {
+    if (!startedWith(SetUpStep.USER_AGENT, userAgent)) web().settings.setUserAgentString(userAgent)
+  }
 
-  fun setMediaPlaybackRequiresUserGesture(required: Boolean) =
-    web().settings.setMediaPlaybackRequiresUserGesture(required)
+  fun setMediaPlaybackRequiresUserGesture(required: Boolean) {
+    if (!startedWith(SetUpStep.MEDIA_NEEDS_GESTURE, required)) web().settings.setMediaPlaybackRequiresUserGesture(required)
+  }
 
   fun claimFileChoosers() {
+    startedWith(SetUpStep.FILE_CHOOSERS, true)
     claimsFileChoosers = true
   }
 
@@ -87,6 +102,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
    * main-frame documents from outside the portal's origins; so do windows that pages open.
    */
   fun attachPageListeners(listeners: PageListeners) {
+    started?.delegateAttached()
+    if (startedWith(SetUpStep.PAGE_LISTENERS, originsKey(listeners))) return
     val view = web()
     portalOrigins = PortalOrigins(listeners.portalOrigins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
@@ -102,7 +119,9 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
   }
 
-  fun load(request: LoadRequest) = web().loadUrl(request.url, request.headers)
+  fun load(request: LoadRequest) {
+    if (!startedWith(SetUpStep.FIRST_LOAD, loadKey(request))) web().loadUrl(request.url, request.headers)
+  }
 
   fun reload() = web().reload()
 
@@ -237,6 +256,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     atTop = top
     channel.report("scroll", "atTop" to top)
   }
+
+  private fun startedWith(step: SetUpStep, value: Any) = started?.applied(webView, step, value) == true
 
   private fun web(): WebView = checkNotNull(webView) { "The web view has not been created" }
 
