@@ -380,14 +380,15 @@ function figure(
   goal: number | null,
   app: number[],
   baseline: { name: string; values: number[] },
-  unit: (value: number) => string
+  unit: (value: number) => string,
+  subject = 'app'
 ): string {
   const ratios = app.map((value, index) => value / baseline.values[index]!);
   const ratio = median(app) / median(baseline.values);
   const verdict = goal === null ? 'report' : `goal <= ${goal}`;
   const range = (values: number[]) => `${unit(Math.min(...values))}–${unit(Math.max(...values))}`;
   return (
-    `${name}: ${ratio.toFixed(2)}x (${verdict}) app ${unit(median(app))} (${range(app)}), ` +
+    `${name}: ${ratio.toFixed(2)}x (${verdict}) ${subject} ${unit(median(app))} (${range(app)}), ` +
     `${baseline.name} ${unit(median(baseline.values))} (${range(baseline.values)}), ` +
     `pair ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}x, ${app.length} pairs`
   );
@@ -503,7 +504,8 @@ async function main(): Promise<void> {
         null,
         pick(cold.peer, 'coldStart'),
         bare('coldStart'),
-        ms
+        ms,
+        'peer'
       ),
     ];
     for (const line of lines) console.log(line);
