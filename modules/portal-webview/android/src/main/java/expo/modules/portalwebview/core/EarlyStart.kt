@@ -211,7 +211,7 @@ internal class StartedSetUp(private val webView: WebView, private val held: Held
  * settings, JavaScript mode, background colour, user agent, page listeners, debugging, media
  * without a gesture, file choosers), and starts the first load. Main thread only.
  */
-internal fun startEarly(engine: PortalEngine, context: Context, plan: StartPlan, held: HeldEvents): StartedSetUp {
+internal fun setUpEarly(engine: PortalEngine, context: Context, plan: StartPlan, held: HeldEvents): StartedSetUp {
   engine.create(context, plan.baseSettings)
   val setUp = StartedSetUp(checkNotNull(engine.view), held)
   for ((step, value) in baseSettingSteps(plan.baseSettings)) setUp.record(step, value)

@@ -93,6 +93,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   fun claimFileChoosers() {
+    // Claiming again changes nothing; the early start's step is taken all the same.
     startedWith(SetUpStep.FILE_CHOOSERS, true)
     claimsFileChoosers = true
   }

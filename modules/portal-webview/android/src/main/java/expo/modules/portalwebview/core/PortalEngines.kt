@@ -33,7 +33,7 @@ class PortalEngines(
     val engine = PortalEngine(held::emit) { refresh(engineId) }
     engines[engineId] = engine
     waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(engine, host, refreshColor) }
-    engine.started = startEarly(engine, context, plan, held).also { started = it }
+    engine.started = setUpEarly(engine, context, plan, held).also { started = it }
   }
 
   fun create(engineId: Int, activity: Context, settings: BaseSettings) {
