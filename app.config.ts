@@ -4,6 +4,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withDriverActivity } from './plugins/withDriverActivity';
+import { withEarlyStart } from './plugins/withEarlyStart';
 import { withHandOffQueries } from './plugins/withHandOffQueries';
 import { withNetworkSecurityConfig } from './plugins/withNetworkSecurityConfig';
 import { validateSettings } from './src/config/validateSettings';
@@ -67,6 +68,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 
 // Local plugins are applied here: the config's plugin list names installed packages only.
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withNetworkSecurityConfig(withDriverActivity(withHandOffQueries(appConfig(config))), {
-    cleartextHosts: [portal.portalHost, portal.serverAddress],
-  });
+  withEarlyStart(
+    withNetworkSecurityConfig(withDriverActivity(withHandOffQueries(appConfig(config))), {
+      cleartextHosts: [portal.portalHost, portal.serverAddress],
+    }),
+    portal
+  );

@@ -41,10 +41,30 @@ function checkMd2Colors(importer) {
   }
 }
 
+// The `color` package (colour parsing, every colour model and its conversions) for the few
+// RGB operations Paper's modules make: src/app/paperColor.js gives the same results.
+const PAPER_MODULE = /[/\\]node_modules[/\\]react-native-paper[/\\]/;
+const COLOR_METHODS_LEFT_OUT =
+  /\.(darken|lighten|negate|saturate|desaturate|whiten|blacken|grayscale|opaquer|rotate|luminosity|contrast|hsl|hsv|hwb|cmyk|lab|lch|rgbNumber|percentString|unitArray|unitObject)\(/;
+
+/** Only Paper's modules may take the stand-in, and only for what it does. */
+function checkColorUse(importer) {
+  const left = COLOR_METHODS_LEFT_OUT.exec(fs.readFileSync(importer, 'utf8'));
+  if (!PAPER_MODULE.test(importer) || left) {
+    throw new Error(
+      `${importer} uses color${left ? `'s ${left[1]}()` : ''}, which src/app/paperColor.js does not stand in for`
+    );
+  }
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FONTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: require.resolve('./src/app/noPaperIcons.js') };
+  }
+  if (moduleName === 'color') {
+    checkColorUse(context.originModulePath);
+    return { type: 'sourceFile', filePath: require.resolve('./src/app/paperColor.js') };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && PAPER_MD2_PALETTE.test(resolution.filePath)) {

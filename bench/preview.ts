@@ -7,7 +7,12 @@
  * - a bare Chromium with the same switches, context, portal and proxy, loading the driver page
  *   directly: the limit, reported.
  * Figures:
- * - cold start: launch → the portal receives the request for the driver page;
+ * - the app's own start: the end of its bundle's evaluation (the page's DOMContentLoaded, which
+ *   follows the one deferred script) → the portal receives the request for the driver page;
+ *   the page's and this process's clocks are both read as wall-clock time;
+ * - cold start: launch → the portal receives the request for the driver page; the peer is
+ *   launched as the preview launches the app, on a persistent profile (new and empty);
+ * - launch overhead (reported): launch → the shell server receives the request for the page;
  * - first page: launch → the driver page has finished (the engine's pageFinished; the others:
  *   the load event of the frame that shows it);
  * - warm start: the same as cold start, on a profile kept from the launches before it (web view
@@ -95,6 +100,10 @@ subscribe('http.server.request.start', (message) => {
 });
 
 interface Sample {
+  /** End of the bundle's evaluation → the driver page's request; cold launches only. */
+  ownStart: number;
+  /** Launch → the request for the app's (or peer's) page. */
+  launchOverhead: number;
   coldStart: number;
   firstPage: number;
   taps: number[];
@@ -110,6 +119,21 @@ function within<T>(work: Promise<T>, what: string, ms = STEP_TIMEOUT_MS): Promis
 }
 
 const driverUrl = `${PORTAL}${DEMO_PAGES.driver}`;
+const shellUrl = `${SHELL_ORIGIN}/`;
+
+/** A moment of this process as wall-clock time, to set beside the page's. */
+const wallClock = (at: number) => performance.timeOrigin + at;
+
+/** When the page's bundle had run: its one deferred script comes right before this event. */
+function bundleEvaluated(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType(
+      'navigation'
+    ) as PerformanceNavigationTiming[];
+    if (!navigation) throw new Error('The page has no navigation timing');
+    return performance.timeOrigin + navigation.domContentLoadedEventStart;
+  });
+}
 
 /** The renderer's JS heap after a full GC: the web view's frames share the page's renderer. */
 async function heapAfterGc(page: Page): Promise<number> {
@@ -152,6 +176,7 @@ async function appRound(outputDir: string, profileDir?: string): Promise<Sample>
     if (event.type === 'pageFinished') finished.note(event.url);
   };
   const requested = portalRequests.next(driverUrl);
+  const shellRequested = portalRequests.next(shellUrl);
   const firstFinished = finished.next(driverUrl);
   const start = performance.now();
   const preview = await within(
@@ -176,13 +201,18 @@ async function appRound(outputDir: string, profileDir?: string): Promise<Sample>
     const requestAt = await within(requested, 'the driver page request');
     const finishedAt = await within(firstFinished, 'the driver page to finish');
     if (profileDir !== undefined) {
+      // A kept profile may serve the page from its cache: only the cold figures are taken.
       return {
+        ownStart: NaN,
+        launchOverhead: NaN,
         coldStart: requestAt - start,
         firstPage: finishedAt - start,
         taps: [],
         heapBytes: 0,
       };
     }
+    const launchOverhead = (await within(shellRequested, 'the shell page request')) - start;
+    const ownStart = wallClock(requestAt) - (await bundleEvaluated(preview.page));
     await preview.waitForIdle();
     const heapBytes = await heapAfterGc(preview.page);
     const taps = await tapLinks(
@@ -191,7 +221,14 @@ async function appRound(outputDir: string, profileDir?: string): Promise<Sample>
       () => preview.waitForIdle(),
       finished
     );
-    return { coldStart: requestAt - start, firstPage: finishedAt - start, taps, heapBytes };
+    return {
+      ownStart,
+      launchOverhead,
+      coldStart: requestAt - start,
+      firstPage: finishedAt - start,
+      taps,
+      heapBytes,
+    };
   } finally {
     await preview.stop();
   }
@@ -239,20 +276,28 @@ function launchOptions(
   };
 }
 
-/** The peer: its page on the shell's origin, the driver page in its iframe. */
+/**
+ * The peer: its page on the shell's origin, the driver page in its iframe. Launched as the
+ * preview launches the app: a persistent context on a new, empty profile, its first page used.
+ */
 async function peerRound(stack: Stack): Promise<Sample> {
   const requested = portalRequests.next(driverUrl);
+  const shellRequested = portalRequests.next(shellUrl);
   const stops: (() => Promise<unknown>)[] = [];
+  const profileDir = await mkdtemp(join(tmpdir(), 'tvk-bench-peer-'));
+  stops.push(() => rm(profileDir, { recursive: true, force: true }));
   const start = performance.now();
   try {
     const served = await startPortal(stack, stops, stack.peerExport);
-    const browser: Browser = await within(
-      chromium.launch(launchOptions(stack, served)),
+    const context = await within(
+      chromium.launchPersistentContext(profileDir, {
+        ...launchOptions(stack, served),
+        ...PHONE_CONTEXT,
+      }),
       'the peer browser to start'
     );
-    stops.push(() => browser.close());
-    const context = await browser.newContext(PHONE_CONTEXT);
-    const page = await context.newPage();
+    stops.push(() => context.close());
+    const page = context.pages()[0] ?? (await context.newPage());
     const loaded = new Promise<number>((resolveAt) => {
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame() || frame.url() !== driverUrl) return;
@@ -262,9 +307,18 @@ async function peerRound(stack: Stack): Promise<Sample> {
     await within(page.goto(`${SHELL_ORIGIN}/`), 'the peer page');
     const requestAt = await within(requested, 'the peer driver page request');
     const loadedAt = await within(loaded, 'the peer frame load event');
+    const launchOverhead = (await within(shellRequested, 'the peer page request')) - start;
+    const ownStart = wallClock(requestAt) - (await bundleEvaluated(page));
     await page.waitForTimeout(200);
     const heapBytes = await heapAfterGc(page);
-    return { coldStart: requestAt - start, firstPage: loadedAt - start, taps: [], heapBytes };
+    return {
+      ownStart,
+      launchOverhead,
+      coldStart: requestAt - start,
+      firstPage: loadedAt - start,
+      taps: [],
+      heapBytes,
+    };
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => {});
   }
@@ -296,8 +350,16 @@ async function bareRound(stack: Stack, profileDir?: string): Promise<Sample> {
     await within(page.goto(driverUrl, { waitUntil: 'load' }), 'the bare driver page');
     const requestAt = await within(requested, 'the bare driver page request');
     const loadedAt = await within(firstLoaded, 'the bare load event');
+    // The bare page has no bundle and no page of its own before the driver page.
+    const none = { ownStart: NaN, launchOverhead: NaN };
     if (profileDir !== undefined) {
-      return { coldStart: requestAt - start, firstPage: loadedAt - start, taps: [], heapBytes: 0 };
+      return {
+        ...none,
+        coldStart: requestAt - start,
+        firstPage: loadedAt - start,
+        taps: [],
+        heapBytes: 0,
+      };
     }
     await page.waitForTimeout(200);
     const heapBytes = await heapAfterGc(page);
@@ -307,7 +369,7 @@ async function bareRound(stack: Stack, profileDir?: string): Promise<Sample> {
       () => page.waitForLoadState('load').then(() => page.waitForTimeout(200)),
       loaded
     );
-    return { coldStart: requestAt - start, firstPage: loadedAt - start, taps, heapBytes };
+    return { ...none, coldStart: requestAt - start, firstPage: loadedAt - start, taps, heapBytes };
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => {});
   }
@@ -318,14 +380,15 @@ function figure(
   goal: number | null,
   app: number[],
   baseline: { name: string; values: number[] },
-  unit: (value: number) => string
+  unit: (value: number) => string,
+  subject = 'app'
 ): string {
   const ratios = app.map((value, index) => value / baseline.values[index]!);
   const ratio = median(app) / median(baseline.values);
   const verdict = goal === null ? 'report' : `goal <= ${goal}`;
   const range = (values: number[]) => `${unit(Math.min(...values))}–${unit(Math.max(...values))}`;
   return (
-    `${name}: ${ratio.toFixed(2)}x (${verdict}) app ${unit(median(app))} (${range(app)}), ` +
+    `${name}: ${ratio.toFixed(2)}x (${verdict}) ${subject} ${unit(median(app))} (${range(app)}), ` +
     `${baseline.name} ${unit(median(baseline.values))} (${range(baseline.values)}), ` +
     `pair ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}x, ${app.length} pairs`
   );
@@ -376,19 +439,20 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const tapMs = (value: number) => `${value.toFixed(1)} ms`;
     const mib = (value: number) => `${(value / 2 ** 20).toFixed(1)} MiB`;
-    const pick = (samples: Sample[], key: 'coldStart' | 'firstPage' | 'heapBytes') =>
-      samples.map((sample) => sample[key]);
-    const peer = (key: 'coldStart' | 'firstPage' | 'heapBytes') => ({
+    type Key = Exclude<keyof Sample, 'taps'>;
+    const pick = (samples: Sample[], key: Key) => samples.map((sample) => sample[key]);
+    const peer = (key: Key) => ({
       name: 'peer',
       values: pick(cold.peer, key),
     });
-    const bare = (key: 'coldStart' | 'firstPage' | 'heapBytes') => ({
+    const bare = (key: Key) => ({
       name: 'bare',
       values: pick(cold.bare, key),
     });
     // The taps of one launch are pooled: pairs are taken tap by tap.
     const taps = (samples: Sample[]) => samples.flatMap((sample) => sample.taps);
     const lines = [
+      figure("app's own start", 1.1, pick(cold.app, 'ownStart'), peer('ownStart'), ms),
       figure('cold start', 1.1, pick(cold.app, 'coldStart'), peer('coldStart'), ms),
       figure('first page', 1.1, pick(cold.app, 'firstPage'), peer('firstPage'), ms),
       figure(
@@ -406,6 +470,7 @@ async function main(): Promise<void> {
         tapMs
       ),
       figure('page memory', 1.2, pick(cold.app, 'heapBytes'), peer('heapBytes'), mib),
+      figure('launch overhead', null, pick(cold.app, 'launchOverhead'), peer('launchOverhead'), ms),
       figure(
         'cold start against bare Chromium',
         null,
@@ -439,7 +504,8 @@ async function main(): Promise<void> {
         null,
         pick(cold.peer, 'coldStart'),
         bare('coldStart'),
-        ms
+        ms,
+        'peer'
       ),
     ];
     for (const line of lines) console.log(line);

@@ -4,7 +4,7 @@ import type { HostMessage } from '../src/platform/preview/protocol';
 import { chromiumArgs } from './chromium';
 import { PAGE_SHIM_PATH } from './engine/frameChannel';
 import { exposeHostBinding } from './hostBinding';
-import { keepSessionCookies, prepareProfile, restoreSessionCookies } from './profile';
+import { keepSessionCookies, restoreSessionCookies } from './profile';
 
 const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
@@ -15,8 +15,8 @@ export interface BrowserOptions {
   spkiHashes: string[];
   proxyPort: number;
   userAgent: string;
+  /** Prepared by the caller (`prepareProfile`), while the servers start. */
   profileDir: string;
-  freshProfile: boolean;
   /** A call of the app's page to the host. */
   onHostCall: (message: HostMessage) => Promise<unknown>;
   /** A failure of the host's binding itself. */
@@ -41,7 +41,6 @@ export interface PreviewBrowser {
  */
 export async function launchBrowser(options: BrowserOptions): Promise<PreviewBrowser> {
   const { headless, profileDir } = options;
-  await prepareProfile(profileDir, options.freshProfile);
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: options.executablePath,
     headless,
@@ -63,21 +62,22 @@ export async function launchBrowser(options: BrowserOptions): Promise<PreviewBro
     await keepSessionCookies(context, profileDir).catch(() => {});
     await context.close();
   });
-  await restoreSessionCookies(context, profileDir);
-
   // A persistent context opens with a blank page: that one becomes the app's.
   const page = context.pages()[0] ?? (await context.newPage());
   // New windows of the web view's pages: their address already went to the app.
   context.on('page', (other) => {
     if (other !== page) void other.close().catch(() => {});
   });
-  // Sent together, the set-up before the app's document costs one round trip less.
+  // Sent together, the set-up before the app's document costs round trips less.
   const [cdp] = await Promise.all([
     context.newCDPSession(page),
     context.addInitScript({ path: PAGE_SHIM_PATH }),
+    restoreSessionCookies(context, profileDir),
   ]);
-  // Before the app's document loads, so that it starts with the binding.
-  await exposeHostBinding(cdp, options.onHostCall, options.onHostError);
-  const { product } = await cdp.send('Browser.getVersion');
+  const [{ product }] = await Promise.all([
+    cdp.send('Browser.getVersion'),
+    // Before the app's document loads, so that it starts with the binding.
+    exposeHostBinding(cdp, options.onHostCall, options.onHostError),
+  ]);
   return { context, page, cdp, version: product.split('/').at(-1) ?? product };
 }

@@ -15,6 +15,7 @@ import { createHandle } from './handle';
 import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
 import { createPlatformServices } from './platformServices';
 import { parsePortalOrigin } from './portalBridge';
+import { prepareProfile } from './profile';
 import { startServers } from './servers';
 import { createSystemUi } from './system';
 import { noEvents, type PreviewHandle, type PreviewOptions } from './types';
@@ -58,6 +59,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const webExport = ensureWebExport(ROOT, log);
   // Awaited below, once the browser is up; a failure before then is not this one.
   webExport.catch(() => {});
+  const profileDir = resolve(options.profileDir ?? join(outputDir, 'profile'));
+  // Made ready while the servers start; the browser launches on it once they are up.
+  const profileReady = prepareProfile(profileDir, options.freshProfile ?? false);
+  profileReady.catch(() => {});
 
   const stops: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
@@ -91,14 +96,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     let hostCall: ReturnType<typeof createHostCalls> | undefined;
     let engine: ChromiumEngine | undefined;
     const headless = options.headless ?? !process.env.DISPLAY;
+    await profileReady;
     const { page, cdp, version } = await launchBrowser({
       executablePath,
       headless,
       spkiHashes: [portal.spkiHash],
       proxyPort: proxy.port,
       userAgent: settings.userAgent,
-      profileDir: resolve(options.profileDir ?? join(outputDir, 'profile')),
-      freshProfile: options.freshProfile ?? false,
+      profileDir,
       onHostCall: (message) => {
         if (!hostCall) throw new Error('The host is not ready');
         return hostCall(message);
@@ -121,8 +126,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       closeRequested = resolveClosed;
     });
 
-    // The page needs the build: a failure to make it ends the start here.
-    await webExport;
     let screenshots = 0;
     engine = new ChromiumEngine({
       page,
@@ -161,7 +164,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       onClose: () => closeRequested(),
     });
 
-    await engine.start();
+    // The page needs the build, which is made meanwhile: a failure to make it ends the start here.
+    await Promise.all([engine.start(), webExport]);
     await page.goto(`${shellOrigin}/`, { waitUntil: 'domcontentloaded' });
     await systemReady();
 

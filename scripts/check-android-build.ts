@@ -10,8 +10,12 @@ import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { EARLY_START_ASSET, readEarlyStartProperties } from '../plugins/earlyStartPlan';
 import { HANDLED_CONFIG_CHANGES } from '../plugins/withDriverActivity';
 import { validateSettings } from '../src/config/validateSettings';
+import { FIRST_ENGINE_ID } from '../src/platform/android/NativeEngine';
+import { portalOrigins } from '../src/portal/portalAddress';
+import { BASE_SETTINGS } from '../src/webview/WebViewController';
 
 const ALLOWED = [
   'android.permission.CAMERA',
@@ -105,6 +109,36 @@ async function cleartextHosts(sourceSet: string): Promise<string[]> {
   });
 }
 
+/** The set-up the native module makes before JavaScript runs is the one the app's code sends. */
+function checkEarlyStart(): void {
+  const plan = readEarlyStartProperties(
+    readFileSync(join(app, 'src/main/assets', EARLY_START_ASSET), 'utf8')
+  );
+  const expected = new Map<string, string>([
+    ['engineId', String(FIRST_ENGINE_ID)],
+    ...Object.entries(BASE_SETTINGS).map(([name, on]): [string, string] => [
+      `create.${name}`,
+      String(on),
+    ]),
+    ['setJavaScriptMode.mode', 'unrestricted'],
+    ['setBackgroundColor.argb', String(settings.pageBackgroundArgb)],
+    ['setUserAgent.userAgent', settings.userAgent],
+    ...portalOrigins(settings).flatMap(({ scheme, host }, index): [string, string][] => [
+      [`setNavigationDelegate.portalOrigins.${index}.scheme`, scheme],
+      [`setNavigationDelegate.portalOrigins.${index}.host`, host],
+    ]),
+    ['setWebContentsDebuggingEnabled.enabled', 'false'],
+    ['setMediaPlaybackRequiresUserGesture.required', 'false'],
+    ['setFileChooserHandler', 'true'],
+    ['loadRequest.url', settings.driverPageAddress],
+  ]);
+  assert.deepEqual(
+    Object.fromEntries(plan),
+    Object.fromEntries(expected),
+    "the web view's early start matches the app's settings"
+  );
+}
+
 async function main(): Promise<void> {
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -184,6 +218,8 @@ async function main(): Promise<void> {
     );
   }
 
+  checkEarlyStart();
+
   const linked = JSON.parse(
     execFileSync(
       'npx',
@@ -202,7 +238,7 @@ async function main(): Promise<void> {
   );
 
   console.log(
-    'android build: label, package, activity, permissions, queries, backup, cleartext and web view module checked'
+    'android build: label, package, activity, permissions, queries, backup, cleartext, early start and web view module checked'
   );
 }
 

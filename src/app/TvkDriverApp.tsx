@@ -1,4 +1,4 @@
-import { PaperProvider } from 'react-native-paper';
+import { Portal, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DriverPlatform } from '../platform';
@@ -12,9 +12,13 @@ export function TvkDriverApp({ platform }: { platform: DriverPlatform }) {
   return (
     <PlatformProvider value={platform}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme}>
-          <DriverHome />
-        </PaperProvider>
+        {/* Paper's own provider would merge its default theme into ours at the first render and
+            listen for appearance changes the one light theme ignores. */}
+        <ThemeProvider theme={theme}>
+          <Portal.Host>
+            <DriverHome />
+          </Portal.Host>
+        </ThemeProvider>
       </SafeAreaProvider>
     </PlatformProvider>
   );

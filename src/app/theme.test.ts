@@ -30,3 +30,11 @@ describe('theme', () => {
     });
   });
 });
+
+describe('the theme object', () => {
+  it("is what Paper's provider made of Paper's light theme and the colour roles", () => {
+    const { MD3LightTheme } =
+      jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+    expect(theme).toEqual({ ...MD3LightTheme, colors: theme.colors, isV3: true });
+  });
+});

@@ -1,13 +1,12 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+// The item alone: Paper's List brings its accordion, section and subheader with it.
+import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 
 import type { ImageSource } from '../platform';
-import { SourceIcon } from './sourceIcons';
+import { SourceIcon, type SourceIconName } from './SourceIcon';
 
-type IconName = ComponentProps<typeof SourceIcon>['name'];
-
-const ROWS: { source: ImageSource; icon: IconName; title: string }[] = [
+const ROWS: { source: ImageSource; icon: SourceIconName; title: string }[] = [
   { source: 'camera', icon: 'camera_alt', title: 'Camera' },
   { source: 'gallery', icon: 'photo_library', title: 'Gallery / Files' },
 ];
@@ -19,17 +18,25 @@ export interface SourceChooserSheetProps {
 
 /** The content of the sheet that asks where an upload's photo comes from. */
 export function SourceChooserSheet({ brandColor, onSelect }: SourceChooserSheetProps) {
+  // The sheet's own surface (see ModalBottomSheet).
+  const holeColor = useTheme().colors.elevation.level1;
   return (
     <View>
       <Text style={styles.heading}>Select source</Text>
       {ROWS.map(({ source, icon, title }) => (
-        <List.Item
+        <ListItem
           key={source}
           title={title}
           onPress={() => onSelect(source)}
           style={styles.row}
           left={({ style }) => (
-            <SourceIcon name={icon} size={24} color={brandColor} style={style} />
+            <SourceIcon
+              name={icon}
+              size={24}
+              color={brandColor}
+              holeColor={holeColor}
+              style={style}
+            />
           )}
         />
       ))}

@@ -189,10 +189,16 @@ export class NativeEngine implements WebViewEngine {
   }
 }
 
+/**
+ * The id of the runtime's first engine. The native module makes that engine before JavaScript
+ * runs, from the plan the app's build writes (plugins/earlyStartPlan.ts).
+ */
+export const FIRST_ENGINE_ID = 1;
+
 /** The engines of this JavaScript runtime; the native events are routed to them by id. */
 export class EngineRegistry {
   private readonly engines = new Map<number, NativeEngine>();
-  private nextId = 1;
+  private nextId = FIRST_ENGINE_ID;
 
   constructor(private readonly native: PortalWebViewNativeModule) {
     native.addListener('onEngineEvent', ({ engineId, event }) => {

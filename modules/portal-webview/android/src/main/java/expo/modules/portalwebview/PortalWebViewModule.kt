@@ -1,7 +1,8 @@
 package expo.modules.portalwebview
 
 import android.content.Context
-import android.webkit.WebView
+import android.os.Handler
+import android.os.Looper
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -13,9 +14,9 @@ import expo.modules.portalwebview.core.LoadRequest
 import expo.modules.portalwebview.core.PageListeners
 import expo.modules.portalwebview.core.PortalEngines
 import expo.modules.portalwebview.core.Reply
+import expo.modules.portalwebview.core.StartPlan
 import expo.modules.portalwebview.core.keepAboveKeyboard
 import expo.modules.portalwebview.core.openIntentLink
-import expo.modules.portalwebview.core.startWebViewEarly
 
 /** The JavaScript face of the engines: commands, replies and the two views that display them. */
 class PortalWebViewModule : Module() {
@@ -29,9 +30,15 @@ class PortalWebViewModule : Module() {
 
     Events("onEngineEvent", "onRefresh")
 
-    // Before the first view mounts: the web view's own start-up need not wait for JavaScript.
+    // Before React renders: the driver page's first load need not wait for JavaScript.
     OnCreate {
-      appContext.reactContext?.let(::startWebViewEarly)
+      val context = appContext.reactContext ?: return@OnCreate
+      // A build without the plan (written at prebuild) starts as JavaScript says, later.
+      val plan = runCatching { context.assets.open(StartPlan.ASSET) }.getOrNull()?.use(StartPlan::read)
+      if (plan != null) {
+        val activity = appContext.currentActivity ?: context
+        Handler(Looper.getMainLooper()).post { engines.startEarly(activity, plan) }
+      }
     }
 
     // The web view lives on the main thread, and so does everything that touches it.
@@ -59,7 +66,7 @@ class PortalWebViewModule : Module() {
 
     // A switch of the whole process, not of one web view.
     AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean ->
-      WebView.setWebContentsDebuggingEnabled(enabled)
+      engines.setWebContentsDebuggingEnabled(enabled)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setMediaPlaybackRequiresUserGesture") { engineId: Int, required: Boolean ->

@@ -45,6 +45,9 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   @Volatile private var lastDocumentRequest: Pair<String, String>? = null
   // Windows that pages opened, until each is destroyed.
   private val windows = HashSet<WebView>()
+  /** Set when the early start made this engine's first web view (EarlyStart.kt). */
+  internal var started: StartedSetUp? = null
+  internal val view: WebView? get() = webView
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
@@ -55,6 +58,10 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
    * activity (the renderer died while the app had none) the web view waits for the next one.
    */
   fun create(activity: Context?, settings: BaseSettings) {
+    if (activity != null && started?.adopt(webView, settings) == true) {
+      context?.setBaseContext(activity)
+      return
+    }
     check(webView == null && pendingCreate == null) { "The web view has been created already" }
     if (activity == null) pendingCreate = settings else build(activity, settings)
   }
@@ -92,18 +99,28 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   fun setJavaScriptMode(mode: JavaScriptMode) = withWebView {
-    it.settings.setJavaScriptEnabled(mode == JavaScriptMode.UNRESTRICTED)
+    if (!startedWith(SetUpStep.JAVASCRIPT_MODE, mode)) {
+      it.settings.setJavaScriptEnabled(mode == JavaScriptMode.UNRESTRICTED)
+    }
   }
 
-  fun setBackgroundColor(argb: Int) = withWebView { it.setBackgroundColor(argb) }
+  fun setBackgroundColor(argb: Int) = withWebView {
+    if (!startedWith(SetUpStep.BACKGROUND_COLOR, argb)) it.setBackgroundColor(argb)
+  }
 
-  fun setUserAgent(userAgent: String) = withWebView { it.settings.setUserAgentString(userAgent) }
+  fun setUserAgent(userAgent: String) = withWebView {
+    if (!startedWith(SetUpStep.USER_AGENT, userAgent)) it.settings.setUserAgentString(userAgent)
+  }
 
   fun setMediaPlaybackRequiresUserGesture(required: Boolean) = withWebView {
-    it.settings.setMediaPlaybackRequiresUserGesture(required)
+    if (!startedWith(SetUpStep.MEDIA_NEEDS_GESTURE, required)) {
+      it.settings.setMediaPlaybackRequiresUserGesture(required)
+    }
   }
 
   fun claimFileChoosers() {
+    // Claiming again changes nothing; the early start's step is taken all the same.
+    startedWith(SetUpStep.FILE_CHOOSERS, true)
     claimsFileChoosers = true
   }
 
@@ -111,7 +128,13 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
    * From here on the client stops every main-frame navigation and reports it, and refuses
    * main-frame documents from outside the portal's origins; so do windows that pages open.
    */
-  fun attachPageListeners(listeners: PageListeners) = withWebView { view ->
+  fun attachPageListeners(listeners: PageListeners) {
+    started?.delegateAttached()
+    if (startedWith(SetUpStep.PAGE_LISTENERS, originsKey(listeners))) return
+    withWebView { view -> attach(view, listeners) }
+  }
+
+  private fun attach(view: WebView, listeners: PageListeners) {
     portalOrigins = PortalOrigins(listeners.portalOrigins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
@@ -126,7 +149,9 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
   }
 
-  fun load(request: LoadRequest) = withWebView { it.loadUrl(request.url, request.headers) }
+  fun load(request: LoadRequest) = withWebView {
+    if (!startedWith(SetUpStep.FIRST_LOAD, loadKey(request))) it.loadUrl(request.url, request.headers)
+  }
 
   /**
    * The page the dead web view showed, with its history, as the web view saved it at the last
@@ -317,6 +342,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
       else -> throw IllegalStateException("The web view has not been created")
     }
   }
+
+  private fun startedWith(step: SetUpStep, value: Any) = started?.applied(webView, step, value) == true
 
   private fun place(content: View?, host: ViewGroup?) {
     if (content == null || host == null || content.parent === host) return

@@ -4,6 +4,7 @@ import android.content.Context
 import android.os.Handler
 import android.os.Looper
 import android.webkit.CookieManager
+import android.webkit.WebView
 import android.view.ViewGroup
 
 /**
@@ -18,6 +19,22 @@ class PortalEngines(
   private val engines = HashMap<Int, PortalEngine>()
   // A surface may be shown before its engine's `create` command has run.
   private val waitingHosts = HashMap<Int, Pair<ViewGroup, Int?>>()
+  private var started: StartedSetUp? = null
+
+  /**
+   * Before JavaScript runs: the engine JavaScript will create first is made now, set up as
+   * JavaScript will set it up, and starts the first load. JavaScript's own commands then find
+   * it done; what it reports waits until JavaScript attaches its navigation delegate.
+   */
+  fun startEarly(context: Context, plan: StartPlan) {
+    if (engines.containsKey(plan.engineId)) return
+    val engineId = plan.engineId
+    val held = HeldEvents { emit(engineId, it) }
+    val engine = PortalEngine(held::emit) { refresh(engineId) }
+    engines[engineId] = engine
+    waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(engine, host, refreshColor) }
+    engine.started = setUpEarly(engine, context, plan, held).also { started = it }
+  }
 
   /** [activity] is null while the app has none: the web view then waits for the next one. */
   fun create(engineId: Int, activity: Context?, settings: BaseSettings) {
@@ -27,6 +44,13 @@ class PortalEngines(
       }
     }
     engine.create(activity, settings)
+  }
+
+  /** A switch of the whole process, not of one web view. */
+  fun setWebContentsDebuggingEnabled(enabled: Boolean) {
+    if (started?.applied(null, SetUpStep.WEB_CONTENTS_DEBUGGING, enabled) != true) {
+      WebView.setWebContentsDebuggingEnabled(enabled)
+    }
   }
 
   /** The engine a command names; it must have been created. */
@@ -69,6 +93,7 @@ class PortalEngines(
       engines.values.forEach { it.destroy() }
       engines.clear()
       waitingHosts.clear()
+      started = null
     }
     if (Looper.myLooper() == Looper.getMainLooper()) destroy.run() else Handler(Looper.getMainLooper()).post(destroy)
   }
