@@ -4,6 +4,7 @@ import type { EngineEvent } from '../../src/platform';
 import type { PreviewFaults } from '../faults';
 import type { HeaderEntry, PausedRequest } from './cdpTypes';
 import type { Downloads } from './downloads';
+import { answerWithPolicies, takesPolicies } from './documentPolicies';
 import type { PageLoad } from './pageLoad';
 
 interface Allowance {
@@ -220,14 +221,8 @@ export class NavigationGate {
       await this.abort(requestId);
       return;
     }
-    if (!this.options.javaScriptEnabled() && inWebView && event.responseHeaders) {
-      await cdp.send('Fetch.continueResponse', {
-        requestId,
-        responseHeaders: [
-          ...event.responseHeaders,
-          { name: 'Content-Security-Policy', value: "script-src 'none'" },
-        ],
-      });
+    if (inWebView && takesPolicies(event)) {
+      await answerWithPolicies(cdp, event, this.options.javaScriptEnabled());
       return;
     }
     await cdp.send('Fetch.continueRequest', { requestId });
