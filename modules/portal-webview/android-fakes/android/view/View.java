@@ -9,6 +9,8 @@ public class View {
   private int scrollY;
   private int paddingBottom;
   private View.OnScrollChangeListener scrollListener;
+  private View.OnTouchListener touchListener;
+  private View.OnKeyListener keyListener;
 
   public View(Context context) {
     this.context = context;
@@ -51,6 +53,32 @@ public class View {
   public boolean post(Runnable action) {
     Calls.posted.add(action);
     return true;
+  }
+
+  public void setOnTouchListener(View.OnTouchListener l) {
+    touchListener = l;
+  }
+
+  public void setOnKeyListener(View.OnKeyListener l) {
+    keyListener = l;
+  }
+
+  /** As the system delivers a touch: the listener first; the view's own handling does nothing here. */
+  public boolean dispatchTouchEvent(MotionEvent event) {
+    return touchListener != null && touchListener.onTouch(this, event);
+  }
+
+  /** As the system delivers a key to the focused view: the listener first. */
+  public boolean dispatchKeyEvent(KeyEvent event) {
+    return keyListener != null && keyListener.onKey(this, event.getKeyCode(), event);
+  }
+
+  public interface OnTouchListener {
+    boolean onTouch(View v, MotionEvent event);
+  }
+
+  public interface OnKeyListener {
+    boolean onKey(View v, int keyCode, KeyEvent event);
   }
 
   public interface OnScrollChangeListener {

@@ -2,6 +2,8 @@ package expo.modules.portalwebview.core
 
 import android.content.Context
 import android.content.MutableContextWrapper
+import android.view.KeyEvent
+import android.view.MotionEvent
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebChromeClient
@@ -31,6 +33,12 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   internal var portalOrigins = PortalOrigins(emptyList())
     private set
 
+  // The web view tells whether a gesture is behind a navigation, not which: every navigation
+  // within a tap's activation (seconds) has one. The engine numbers the presses of a finger or
+  // a key so that JavaScript can tell one tap's navigations from the next's; the count outlives
+  // each web view, so a new one's taps are never taken for an old one's.
+  private var taps = 0
+
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
   private var customViewSurface: ViewGroup? = null
@@ -52,6 +60,15 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
     view.setWebChromeClient(PortalChromeClient(this))
     view.setOnScrollChangeListener { _, _, scrollY, _, _ -> reportScroll(scrollY) }
+    // Both only look: the web view handles every touch and key as before.
+    view.setOnTouchListener { _, event ->
+      if (event.actionMasked == MotionEvent.ACTION_DOWN) taps++
+      false
+    }
+    view.setOnKeyListener { _, _, event ->
+      if (event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0) taps++
+      false
+    }
 
     val layout = SwipeRefreshLayout(wrapper)
     layout.addView(view, fill())
@@ -199,8 +216,12 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
       "url" to url,
       "headers" to emptyMap<String, String>(),
       "hasGesture" to hasGesture,
+      "gestureId" to gestureId(hasGesture),
     )
   }
+
+  /** The tap a navigation with a gesture came from: the latest; none without a gesture. */
+  internal fun gestureId(hasGesture: Boolean): Int? = if (hasGesture) taps else null
 
   internal fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
     dropCustomView()
