@@ -4,9 +4,13 @@ import android.os.Message
 import android.view.KeyEvent
 import android.view.MotionEvent
 import android.webkit.WebView
+import java.io.File
 import kotlin.test.Test
 import kotlin.test.assertEquals
 import kotlin.test.assertFalse
+import kotlin.test.assertTrue
+
+private class TapCase(val name: String, val steps: List<String>, val gestureIds: List<Int>)
 
 /** One tap's navigations carry one number; the next press of a finger or a key, the next. */
 class GestureIdTest {
@@ -16,38 +20,54 @@ class GestureIdTest {
   private fun key(view: WebView, action: Int, repeat: Int = 0) =
     view.dispatchKeyEvent(KeyEvent(0, 0, action, KeyEvent.KEYCODE_ENTER, repeat))
 
+  /** The same table the preview's end-to-end test reads; run from the repository's root. */
+  private val cases: List<TapCase> = run {
+    val text = File("e2e/fixtures/tapNumbers.json").readText()
+    val strings = { list: String -> Regex("\"([^\"]*)\"").findAll(list).map { it.groupValues[1] }.toList() }
+    Regex("""\{\s*"case":\s*"([^"]*)",\s*"steps":\s*\[([^\]]*)],\s*"gestureIds":\s*\[([^\]]*)]\s*}""")
+      .findAll(text)
+      .map { match ->
+        val (name, steps, ids) = match.destructured
+        TapCase(name, strings(steps), ids.split(",").map { it.trim().toInt() })
+      }
+      .toList()
+  }
+
   @Test
-  fun `navigations are told by the tap that started them, and none without a gesture`() {
+  fun `navigations are told by the tap that started them, case by case`() {
+    assertTrue(cases.size >= 3, "the table is read")
+    for (case in cases) {
+      val rig = Rig()
+      val webView = rig.create()
+      val client = webView.webViewClient!!
+      for (step in case.steps) {
+        when (step) {
+          "touch" -> {
+            touch(webView, MotionEvent.ACTION_DOWN)
+            touch(webView, MotionEvent.ACTION_UP)
+          }
+          "keyDown" -> key(webView, KeyEvent.ACTION_DOWN)
+          "keyRepeat" -> key(webView, KeyEvent.ACTION_DOWN, repeat = 1)
+          "keyUp" -> key(webView, KeyEvent.ACTION_UP)
+          "navigate" -> client.shouldOverrideUrlLoading(webView, request("tel:1", mainFrame = true, gesture = true))
+          else -> error("unknown step $step")
+        }
+      }
+      assertEquals<List<Any?>>(case.gestureIds, rig.events.map { it["gestureId"] }, case.name)
+    }
+  }
+
+  @Test
+  fun `a navigation without a gesture has no tap, and a window's first address has the latest`() {
     val rig = Rig()
     val webView = rig.create()
-    val client = webView.webViewClient!!
-    val navigate = { url: String, gesture: Boolean ->
-      client.shouldOverrideUrlLoading(webView, request(url, mainFrame = true, gesture = gesture))
-    }
-
     touch(webView, MotionEvent.ACTION_DOWN)
-    touch(webView, MotionEvent.ACTION_MOVE)
-    touch(webView, MotionEvent.ACTION_UP)
-    // A page's timer hands off again and again while the tap's activation lasts.
-    navigate("tel:1", true)
-    navigate("tel:2", true)
-    navigate("tel:3", false)
-    touch(webView, MotionEvent.ACTION_DOWN)
-    touch(webView, MotionEvent.ACTION_UP)
-    navigate("tel:4", true)
-    key(webView, KeyEvent.ACTION_DOWN)
-    key(webView, KeyEvent.ACTION_DOWN, repeat = 1)
-    key(webView, KeyEvent.ACTION_UP)
-    navigate("tel:5", true)
+    webView.webViewClient!!.shouldOverrideUrlLoading(webView, request("tel:1", mainFrame = true))
     val message = Message().apply { obj = webView.WebViewTransport() }
     webView.webChromeClient!!.onCreateWindow(webView, false, true, message)
     val window = (message.obj as WebView.WebViewTransport).webView
     window.webViewClient!!.shouldOverrideUrlLoading(window, request("https://elsewhere.test/", mainFrame = true))
-
-    assertEquals<List<Any?>>(
-      listOf("tel:1" to 1, "tel:2" to 1, "tel:3" to null, "tel:4" to 2, "tel:5" to 3, "https://elsewhere.test/" to 3),
-      rig.events.map { it["url"] to it["gestureId"] },
-    )
+    assertEquals<List<Any?>>(listOf("tel:1" to null, "https://elsewhere.test/" to 1), rig.events.map { it["url"] to it["gestureId"] })
   }
 
   @Test
