@@ -68,7 +68,7 @@ function perCallNanos(run: (address: string) => unknown): number {
 
 const GOAL = 0.5;
 
-const decide = (url: string) => policy({ url, hasGesture: true });
+const decide = (url: string) => policy({ url, hasGesture: true, gestureId: 1 });
 const phoneUrl = (url: string) => new PhoneUrl(url);
 const nodeUrl = (url: string) => new URL(url);
 const rfc3986Only = (url: string) => parse(url);

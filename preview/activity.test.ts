@@ -19,6 +19,7 @@ describe('what the app did, told from the records', () => {
       url: `${PORTAL}trips/`,
       headers: {},
       hasGesture: true,
+      gestureId: 1,
     });
     events.commands.push({
       type: 'loadRequest',
@@ -31,6 +32,7 @@ describe('what the app did, told from the records', () => {
       url: 'TEL:+1 555',
       headers: {},
       hasGesture: true,
+      gestureId: 1,
     });
     events.launches.push({
       url: 'tel:+1%20555',
@@ -43,6 +45,7 @@ describe('what the app did, told from the records', () => {
       url: 'https://x\\@y',
       headers: {},
       hasGesture: true,
+      gestureId: 1,
     });
     events.debugLog.push('navigation request failed: cannot parse');
     events.commands.push({
@@ -57,6 +60,7 @@ describe('what the app did, told from the records', () => {
       url: intent,
       headers: {},
       hasGesture: true,
+      gestureId: 1,
     });
     events.intentLaunches.push({
       link: {

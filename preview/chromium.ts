@@ -44,6 +44,9 @@ export function chromiumArgs(options: { spkiHashes: string[]; headless: boolean 
     '--gaia-url=http://127.0.0.1:9/',
     '--autofill-server-url=http://127.0.0.1:9/',
     '--autoplay-policy=no-user-gesture-required',
+    // WebRTC would send UDP to a page's STUN and TURN servers (and mDNS to the local network)
+    // past the proxy; so it may use nothing but the proxy, which carries no UDP.
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
     // Only the demo certificates are trusted; every other certificate fails, as on a phone
     // that does not know it.
     `--ignore-certificate-errors-spki-list=${options.spkiHashes.join(',')}`,

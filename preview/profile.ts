@@ -1,5 +1,5 @@
-import { mkdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { chmod, mkdir, readFile, readlink, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 /**
@@ -18,6 +18,10 @@ const PREFERENCES = {
 /** Chromium forgets cookies without an expiry when it closes; they are kept here meanwhile. */
 const SESSION_COOKIES = 'session-cookies.json';
 
+/** The profile holds the portal's logins: only its owner may read it, as an app's data. */
+const PRIVATE_FOLDER = 0o700;
+const PRIVATE_FILE = 0o600;
+
 type Cookie = Parameters<BrowserContext['addCookies']>[0][number];
 
 /**
@@ -32,6 +36,8 @@ export async function prepareProfile(dir: string, fresh: boolean): Promise<void>
     );
   }
   if (fresh) await rm(dir, { recursive: true, force: true });
+  await privateFolder(dir);
+  await privateFolder(join(dir, 'Default'));
   await writePreferences(join(dir, 'Default', 'Preferences'));
 }
 
@@ -43,8 +49,7 @@ async function writePreferences(file: string): Promise<void> {
   } catch {
     // A new profile, or one whose preferences Chromium would reset anyway.
   }
-  await mkdir(dirname(file), { recursive: true });
-  await writeFile(file, JSON.stringify(merge(current, PREFERENCES)));
+  await writePrivately(file, JSON.stringify(merge(current, PREFERENCES)));
 }
 
 function merge(
@@ -80,7 +85,22 @@ export async function restoreSessionCookies(context: BrowserContext, dir: string
 
 export async function keepSessionCookies(context: BrowserContext, dir: string): Promise<void> {
   const cookies = (await context.cookies()).filter((cookie) => cookie.expires === -1);
-  await writeFile(join(dir, SESSION_COOKIES), JSON.stringify(cookies));
+  await writePrivately(join(dir, SESSION_COOKIES), JSON.stringify(cookies));
+}
+
+/** A profile made by an earlier preview, or by hand, may be open to others: it is closed. */
+async function privateFolder(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true, mode: PRIVATE_FOLDER });
+  await chmod(dir, PRIVATE_FOLDER);
+}
+
+/** Written whole beside the old file and put in its place: never readable by others, never torn. */
+async function writePrivately(file: string, text: string): Promise<void> {
+  const written = join(dirname(file), `.${basename(file)}.${process.pid}.tmp`);
+  // A leftover of a preview that was killed while writing would keep its own mode.
+  await rm(written, { force: true });
+  await writeFile(written, text, { mode: PRIVATE_FILE });
+  await rename(written, file);
 }
 
 /** The process id in Chromium's lock of the profile ("host-pid"), when that process lives. */

@@ -66,6 +66,8 @@ export class ChromiumEngine {
   lastEventAt = 0;
   /** How many pulls the web view's page has reported as released. */
   pullsEnded = 0;
+  /** How many taps (presses of a finger, the mouse or a key) the frames have seen. */
+  private taps = 0;
 
   constructor(private readonly options: ChromiumEngineOptions) {
     const { page, cdp } = options;
@@ -90,6 +92,7 @@ export class ChromiumEngine {
       isPortalAddress: options.isPortalAddress,
       debugLog: options.debugLog,
       webViewHasGesture: () => this.webViewHasGesture(),
+      latestTap: () => this.taps,
     });
     this.frameChannel = new FrameChannel(
       cdp,
@@ -247,6 +250,9 @@ export class ChromiumEngine {
         return;
       case 'back':
         this.options.onBack();
+        return;
+      case 'tap':
+        this.taps += 1;
         return;
       case 'geolocation':
         return this.prompts.geolocation(message.origin);

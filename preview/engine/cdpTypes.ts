@@ -15,6 +15,7 @@ export interface PausedRequest {
   resourceType: string;
   responseErrorReason?: string;
   responseStatusCode?: number;
+  responseStatusText?: string;
   responseHeaders?: HeaderEntry[];
   redirectedRequestId?: string;
 }

@@ -11,6 +11,8 @@ export type FrameMessage =
   | { kind: 'scroll'; atTop: boolean }
   | { kind: 'pull'; phase: 'move' | 'end'; distance: number }
   | { kind: 'back' }
+  /** The user pressed a finger, the mouse or a key: a new gesture begins. */
+  | { kind: 'tap' }
   | { kind: 'fullscreen'; shown: boolean }
   /** Asked by a page of the frame's origin. */
   | { kind: 'geolocation'; origin: string }
@@ -61,6 +63,7 @@ function parseMessage(value: unknown): FrameMessage | null {
     case 'geolocation':
       return text('origin') ? (message as FrameMessage) : null;
     case 'back':
+    case 'tap':
     case 'sameDocument':
       return message as FrameMessage;
     default:

@@ -70,6 +70,13 @@
     }
   });
 
+  // Each press of a finger, the mouse or a key is a new gesture: the host numbers them, so that
+  // the navigations one tap starts are known as that tap's. Any frame's, as a tap in a frame
+  // inside a page lends the page its activation too.
+  const tapped = (event) => event.isTrusted && report({ kind: 'tap' });
+  window.addEventListener('pointerdown', tapped, true);
+  window.addEventListener('keydown', (event) => event.repeat || tapped(event), true);
+
   // Schemes the browser keeps to itself; the page shim stops the rest.
   const LOCAL_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
 

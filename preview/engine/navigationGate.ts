@@ -4,6 +4,7 @@ import type { EngineEvent } from '../../src/platform';
 import type { PreviewFaults } from '../faults';
 import type { HeaderEntry, PausedRequest } from './cdpTypes';
 import type { Downloads } from './downloads';
+import { answerWithPolicies, takesPolicies } from './documentPolicies';
 import type { PageLoad } from './pageLoad';
 
 interface Allowance {
@@ -35,6 +36,8 @@ export interface NavigationGateOptions {
   debugLog: (line: string) => void;
   /** Whether a user's gesture is behind what the web view's pages do now. */
   webViewHasGesture: () => Promise<boolean>;
+  /** The number of the user's latest tap, which a navigation with a gesture came from. */
+  latestTap: () => number;
 }
 
 /** The navigation of the app's page that one of the web view's pages asked for. */
@@ -80,7 +83,13 @@ export class NavigationGate {
   /** A navigation that a page of the web view started, and that the engine stopped. */
   putToApp(url: string, hasGesture: boolean): void {
     if (this.intercepting) {
-      this.options.emit({ type: 'navigationRequest', url, headers: {}, hasGesture });
+      this.options.emit({
+        type: 'navigationRequest',
+        url,
+        headers: {},
+        hasGesture,
+        gestureId: hasGesture ? this.options.latestTap() : null,
+      });
       return;
     }
     // No delegate yet: the web view goes on by itself, to addresses it can load.
@@ -220,14 +229,8 @@ export class NavigationGate {
       await this.abort(requestId);
       return;
     }
-    if (!this.options.javaScriptEnabled() && inWebView && event.responseHeaders) {
-      await cdp.send('Fetch.continueResponse', {
-        requestId,
-        responseHeaders: [
-          ...event.responseHeaders,
-          { name: 'Content-Security-Policy', value: "script-src 'none'" },
-        ],
-      });
+    if (inWebView && takesPolicies(event)) {
+      await answerWithPolicies(cdp, event, this.options.javaScriptEnabled());
       return;
     }
     await cdp.send('Fetch.continueRequest', { requestId });

@@ -3,10 +3,14 @@ import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { ActivityFeed } from '../activity';
+import { isOwnHost } from './liveViewHost';
+import { keyKind } from './liveViewKeys';
 import { liveViewPage } from './liveViewPage';
 import type { LiveView } from './types';
 
 const MAX_BODY_BYTES = 1024;
+/** A longer body is read to its end and thrown away, so that its sender hears the 413. */
+const MAX_DRAINED_BYTES = 1024 * 1024;
 const MAX_KEY_LENGTH = 32;
 const MAX_WHEEL_DELTA = 2000;
 /** A finger held this long without moving is a long press, as on the phone. */
@@ -29,6 +33,7 @@ interface KeyInput {
 }
 
 class BadRequest extends Error {}
+class TooLarge extends Error {}
 
 function readJson(request: IncomingMessage): Promise<unknown> {
   return new Promise((done, fail) => {
@@ -41,14 +46,18 @@ function readJson(request: IncomingMessage): Promise<unknown> {
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        fail(new BadRequest('body too large'));
+      if (size > MAX_DRAINED_BYTES) {
+        fail(new TooLarge('body too large'));
         request.destroy();
-        return;
+      } else if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
       }
-      chunks.push(chunk);
     });
     request.on('end', () => {
+      if (size > MAX_BODY_BYTES) {
+        fail(new TooLarge('body too large'));
+        return;
+      }
       try {
         done(JSON.parse(Buffer.concat(chunks).toString('utf8')));
       } catch {
@@ -87,13 +96,18 @@ function wheelDelta(body: unknown): { deltaX: number; deltaY: number } {
   return { deltaX, deltaY };
 }
 
-/** Playwright's key combination for a key from the viewer's browser ("Alt+ArrowLeft", "A"). */
-function keyCombination(body: unknown): string {
+/**
+ * A key from the viewer's browser as the page gets it: Playwright's key combination to press
+ * ("Alt+ArrowLeft", "A"), or a character without a key of its own, typed as text.
+ */
+function keyInput(body: unknown): { press: string } | { text: string } {
   const input = (body ?? {}) as Partial<KeyInput>;
   const key = input.key;
   if (typeof key !== 'string' || key.length === 0 || key.length > MAX_KEY_LENGTH) {
     throw new BadRequest('key must be a key name');
   }
+  const kind = keyKind(key);
+  if (kind === null) throw new BadRequest(`unknown key ${JSON.stringify(key)}`);
   const modifiers = [
     input.ctrl ? 'Control' : null,
     input.alt ? 'Alt' : null,
@@ -101,7 +115,13 @@ function keyCombination(body: unknown): string {
     // A printed character already carries its shift state ("A", "!").
     input.shift && key.length > 1 ? 'Shift' : null,
   ].filter((modifier): modifier is string => modifier !== null);
-  return [...modifiers, key].join('+');
+  if (kind === 'text') {
+    if (input.ctrl || input.alt || input.meta) {
+      throw new BadRequest(`no key for ${JSON.stringify(key)} with modifiers`);
+    }
+    return { text: key };
+  }
+  return { press: [...modifiers, key].join('+') };
 }
 
 /**
@@ -221,6 +241,12 @@ export async function startLiveView(
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!isOwnHost(request.headers.host, port)) {
+      response
+        .writeHead(403, { 'content-type': 'text/plain' })
+        .end('the live view answers only requests for its own address');
+      return;
+    }
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     if (request.method === 'GET' && path === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -248,8 +274,10 @@ export async function startLiveView(
       );
       response.writeHead(204).end();
     } else if (request.method === 'POST' && path === '/key') {
-      const combination = keyCombination(await readJson(request));
-      await inOrder(() => page.keyboard.press(combination));
+      const key = keyInput(await readJson(request));
+      await inOrder(() =>
+        'press' in key ? page.keyboard.press(key.press) : page.keyboard.insertText(key.text)
+      );
       response.writeHead(204).end();
     } else {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
@@ -259,7 +287,7 @@ export async function startLiveView(
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       // The viewer is told why its touch or key did not reach the phone; the preview runs on.
-      const status = error instanceof BadRequest ? 400 : 500;
+      const status = error instanceof BadRequest ? 400 : error instanceof TooLarge ? 413 : 500;
       if (!response.headersSent) response.writeHead(status, { 'content-type': 'text/plain' });
       response.end(error instanceof Error ? error.message : String(error));
     });

@@ -10,8 +10,12 @@ const PORTAL_FILE = 'https://driver.tarvok.example/driver/statement.pdf';
 function renderApp() {
   const platform = createFakePlatform();
   render(<TvkDriverApp platform={platform} />);
-  const navigate = (url: string, hasGesture: boolean) =>
-    act(() => platform.engine.emit({ type: 'navigationRequest', url, headers: {}, hasGesture }));
+  let taps = 0;
+  // A tapped navigation is a tap of its own unless it names the tap.
+  const navigate = (url: string, hasGesture: boolean, gestureId = hasGesture ? ++taps : null) =>
+    act(() =>
+      platform.engine.emit({ type: 'navigationRequest', url, headers: {}, hasGesture, gestureId })
+    );
   const loads = () =>
     platform.engine.commands
       .filter(
@@ -40,6 +44,17 @@ describe("the home screen's hand-offs", () => {
       'mailto:dispatch@tarvok.example',
     ]);
     expect(platform.logLines).toEqual(['hand-off without a user gesture dropped: tel:+4930123456']);
+  });
+
+  it('opens one app for a chain of hand-offs that one tap started, and the next tap’s', () => {
+    const { platform, navigate, launched } = renderApp();
+    // A page's timer keeps handing off while the tap's activation lasts.
+    for (let i = 0; i < 26; i++) navigate(`tel:+49301234${i}`, true, 1);
+    for (let i = 0; i < 25; i++) navigate(`https://elsewhere.example/${i}`, true, 1);
+    navigate('sms:+4930123456', true, 2);
+
+    expect(launched()).toEqual(['tel:+493012340', 'sms:+4930123456']);
+    expect(platform.logLines).toContain('hand-off without a user gesture dropped: tel:+493012341');
   });
 
   it('limits the hand-off of downloads too: they come with no gesture', () => {

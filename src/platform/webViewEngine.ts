@@ -66,9 +66,16 @@ export type EngineEvent =
   | { type: 'pageFinished'; url: string }
   /**
    * A main-frame navigation that a page started; the engine has already stopped it.
-   * `hasGesture`: a user's tap or key started it, as the web view tells.
+   * `hasGesture`: a user's tap or key started it, as the web view tells. `gestureId`: which of
+   * them, numbered by the engine (the same for every navigation one tap starts); null without.
    */
-  | { type: 'navigationRequest'; url: string; headers: Record<string, string>; hasGesture: boolean }
+  | {
+      type: 'navigationRequest';
+      url: string;
+      headers: Record<string, string>;
+      hasGesture: boolean;
+      gestureId: number | null;
+    }
   | {
       type: 'download';
       url: string;

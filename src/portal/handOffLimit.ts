@@ -8,28 +8,44 @@ import type { DebugLog, UrlLauncher } from '../platform';
  */
 export const UNPROMPTED_HAND_OFF_INTERVAL_MS = 5_000;
 
+/** Taps remembered as spent; the engine numbers them upwards, so old ones never come back. */
+const SPENT_TAPS_KEPT = 64;
+
 export interface HandOffLimitOptions {
   debugLog: DebugLog;
   /** Milliseconds on a clock that only moves forward. */
   now: () => number;
 }
 
-/** True when the hand-off may go to the phone's apps; a dropped one is written to the log. */
-export type HandOffLimit = (address: string, hasGesture: boolean) => boolean;
+/**
+ * True when the hand-off may go to the phone's apps; a dropped one is written to the log.
+ * `gestureId`: the tap that started it, as the engine numbers them; null when none did.
+ */
+export type HandOffLimit = (address: string, gestureId: number | null) => boolean;
 
 /**
- * Phones' browsers open other apps only for a user gesture. A hand-off that a tap started
- * always goes; one that none started goes only when no hand-off went in the interval before
- * it. So a page firing hundreds in a loop opens one app, and each address it repeats is
- * written to the log once per burst, not once per try.
+ * Phones' browsers open other apps only for a user gesture. The first hand-off of a tap always
+ * goes; any other goes only when no hand-off went in the interval before it. A tap lends the
+ * page its activation for seconds, and every navigation meanwhile seems started by it: so a
+ * timer that hands off again and again after one tap, like a page firing hundreds in a loop,
+ * opens one app. Each address it repeats is written to the log once per burst, not per try.
  */
 export function createHandOffLimit({ debugLog, now }: HandOffLimitOptions): HandOffLimit {
   let lastAt = Number.NEGATIVE_INFINITY;
   const loggedThisBurst = new Set<string>();
+  const spentTaps = new Set<number>();
 
-  return (address, hasGesture) => {
+  const spend = (gestureId: number | null): boolean => {
+    if (gestureId === null || spentTaps.has(gestureId)) return false;
+    spentTaps.add(gestureId);
+    const oldest = spentTaps.values().next().value;
+    if (spentTaps.size > SPENT_TAPS_KEPT && oldest !== undefined) spentTaps.delete(oldest);
+    return true;
+  };
+
+  return (address, gestureId) => {
     const at = now();
-    if (!hasGesture && at - lastAt < UNPROMPTED_HAND_OFF_INTERVAL_MS) {
+    if (!spend(gestureId) && at - lastAt < UNPROMPTED_HAND_OFF_INTERVAL_MS) {
       if (!loggedThisBurst.has(address)) {
         loggedThisBurst.add(address);
         debugLog.log(`hand-off without a user gesture dropped: ${address}`);
@@ -46,6 +62,6 @@ export function createHandOffLimit({ debugLog, now }: HandOffLimitOptions): Hand
 export function unpromptedLauncher(limit: HandOffLimit, launcher: UrlLauncher): UrlLauncher {
   return {
     launch: (request) =>
-      limit(request.url, false) ? launcher.launch(request) : Promise.resolve(false),
+      limit(request.url, null) ? launcher.launch(request) : Promise.resolve(false),
   };
 }

@@ -33,7 +33,10 @@ function policyWith(
     limit,
     load: (url) => loads.push(url),
   });
-  const decide = (url: string, hasGesture = true) => policy({ url, hasGesture });
+  let taps = 0;
+  // Each tapped request is a tap of its own unless it names the tap.
+  const decide = (url: string, hasGesture = true, gestureId = hasGesture ? ++taps : null) =>
+    policy({ url, hasGesture, gestureId });
   return { decide, launches, intents, loads };
 }
 
@@ -266,19 +269,22 @@ describe('navigation policy against look-alike addresses', () => {
 
 describe('navigation policy and the hand-off limit', () => {
   it('puts each hand-off to the limit with its gesture, and prevents it whatever the limit says', () => {
-    const asked: [string, boolean][] = [];
+    const asked: [string, number | null][] = [];
     const { decide, launches } = policyWith(undefined, {
-      limit: (address, hasGesture) => {
-        asked.push([address, hasGesture]);
-        return hasGesture;
+      limit: (address, gestureId) => {
+        asked.push([address, gestureId]);
+        return gestureId !== null;
       },
     });
     expect(decide('TEL:1', false)).toBe('prevent');
-    expect(decide('https://maps.example.com/', true)).toBe('prevent');
+    expect(decide('https://maps.example.com/', true, 7)).toBe('prevent');
     expect(decide('https://driver.tarvok.example/', false)).toBe('navigate');
+    // A tap id without the gesture itself counts for nothing.
+    expect(decide('sms:2', false, 8)).toBe('prevent');
     expect(asked).toEqual([
-      ['tel:1', false],
-      ['https://maps.example.com/', true],
+      ['tel:1', null],
+      ['https://maps.example.com/', 7],
+      ['sms:2', null],
     ]);
     expect(launches.map(({ url }) => url)).toEqual(['https://maps.example.com/']);
   });

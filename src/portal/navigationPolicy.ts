@@ -94,5 +94,6 @@ export function createNavigationPolicy(
     return isPortalAddress(url, uri) ? 'navigate' : handOff(url, uri, admit);
   };
 
-  return ({ url, hasGesture }) => decide(url, (address) => limit(address, hasGesture));
+  return ({ url, hasGesture, gestureId }) =>
+    decide(url, (address) => limit(address, hasGesture ? gestureId : null));
 }

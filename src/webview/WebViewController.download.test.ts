@@ -98,7 +98,7 @@ describe('downloads in the web view', () => {
   it('loads a page-started portal navigation with its headers, and nothing for another site', () => {
     const app = setUp();
     const headers = { Referer: 'https://driver.tarvok.example/driver/' };
-    const request = { type: 'navigationRequest', headers, hasGesture: true } as const;
+    const request = { type: 'navigationRequest', headers, hasGesture: true, gestureId: 1 } as const;
     app.engine.emit({ ...request, url: 'https://driver.tarvok.example/a' });
     app.engine.emit({ ...request, url: 'https://maps.example.com/' });
     expect(app.loads()).toEqual([

@@ -54,14 +54,20 @@ describe('WebViewController', () => {
       url: 'https://x/inside',
       headers: { Referer: 'r' },
       hasGesture: true,
+      gestureId: 3,
     });
     engine.emit({
       type: 'navigationRequest',
       url: 'https://x/outside',
       headers: {},
       hasGesture: false,
+      gestureId: null,
     });
 
+    expect(decide.mock.calls.map(([request]) => request)).toEqual([
+      { url: 'https://x/inside', hasGesture: true, gestureId: 3 },
+      { url: 'https://x/outside', hasGesture: false, gestureId: null },
+    ]);
     expect(engine.commands.filter((c) => c.type === 'loadRequest')).toEqual([
       { type: 'loadRequest', url: 'https://x/inside', method: 'GET', headers: { Referer: 'r' } },
     ]);
@@ -81,7 +87,13 @@ describe('WebViewController', () => {
       },
     });
 
-    engine.emit({ type: 'navigationRequest', url: 'https://x\\@y', headers: {}, hasGesture: true });
+    engine.emit({
+      type: 'navigationRequest',
+      url: 'https://x\\@y',
+      headers: {},
+      hasGesture: true,
+      gestureId: 1,
+    });
 
     expect(engine.commandTypes()).toEqual(['create', 'setNavigationDelegate']);
     expect(log.log).toHaveBeenCalledWith(expect.stringContaining('bad address'));

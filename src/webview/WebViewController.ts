@@ -82,7 +82,8 @@ export class WebViewController {
   private readonly receiver: EngineEventReceiver = {
     pageStarted: (url) => this.delegate?.onPageStarted(url),
     pageFinished: (url) => this.delegate?.onPageFinished(url),
-    navigationRequest: (url, headers, hasGesture) => void this.navigate(url, headers, hasGesture),
+    navigationRequest: (url, headers, hasGesture, gestureId) =>
+      void this.navigate(url, headers, hasGesture, gestureId),
     download: (url) => this.download(url),
     fileChooser: (event) => this.showFileSelector(event),
     geolocationPrompt: (event) => this.showGeolocationPrompt(event),
@@ -222,11 +223,16 @@ export class WebViewController {
   }
 
   /** The engine has stopped the navigation; it happens only if the delegate says so. */
-  private navigate(url: string, headers: Record<string, string>, hasGesture: boolean): boolean {
+  private navigate(
+    url: string,
+    headers: Record<string, string>,
+    hasGesture: boolean,
+    gestureId: number | null
+  ): boolean {
     let decision;
     try {
       decision = this.delegate
-        ? this.delegate.onNavigationRequest({ url, hasGesture })
+        ? this.delegate.onNavigationRequest({ url, hasGesture, gestureId })
         : 'navigate';
     } catch (error) {
       this.options.debugLog.log(`navigation request failed: ${errorText(error)}`);
@@ -250,7 +256,7 @@ export class WebViewController {
       return;
     }
     // The web view tells no gesture for a download: it counts as started by none.
-    if (this.navigate(url, {}, false)) this.downloadLoaded = url;
+    if (this.navigate(url, {}, false, null)) this.downloadLoaded = url;
   }
 
   /** Every file chooser is answered exactly once: a page's upload field must never hang. */

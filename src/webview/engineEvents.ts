@@ -8,7 +8,12 @@ export type GeolocationPromptEvent = EventOf<'geolocationPrompt'>;
 export interface EngineEventReceiver {
   pageStarted(url: string): void;
   pageFinished(url: string): void;
-  navigationRequest(url: string, headers: Record<string, string>, hasGesture: boolean): void;
+  navigationRequest(
+    url: string,
+    headers: Record<string, string>,
+    hasGesture: boolean,
+    gestureId: number | null
+  ): void;
   download(url: string): void;
   fileChooser(event: FileChooserEvent): void;
   geolocationPrompt(event: GeolocationPromptEvent): void;
@@ -47,7 +52,7 @@ const ENGINE_EVENTS = {
   pageStarted: { handle: (to, e) => to.pageStarted(e.url), fixed: null, withoutController: null },
   pageFinished: { handle: (to, e) => to.pageFinished(e.url), fixed: null, withoutController: null },
   navigationRequest: {
-    handle: (to, e) => to.navigationRequest(e.url, e.headers, e.hasGesture),
+    handle: (to, e) => to.navigationRequest(e.url, e.headers, e.hasGesture, e.gestureId),
     fixed: null,
     withoutController: null,
   },

@@ -6,6 +6,8 @@ export interface NavigationRequest {
   url: string;
   /** A user's tap started it; hand-offs that none started are limited. */
   hasGesture: boolean;
+  /** Which tap, as the engine numbers them: one tap allows one hand-off. Null without one. */
+  gestureId: number | null;
 }
 
 export interface NavigationDelegate {

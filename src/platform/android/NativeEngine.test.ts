@@ -76,14 +76,21 @@ describe('NativeEngine', () => {
       type: 'navigationRequest',
       url: 'tel:1',
       headers: { Referer: 'x' },
-      hasGesture: false,
+      hasGesture: true,
+      gestureId: 4,
     });
     const events = listen(engine);
     fake.emit(engine.id, { type: 'pageFinished', url: 'https://a.example/' });
 
     expect(events).toEqual([
       { type: 'pageStarted', url: 'https://a.example/' },
-      { type: 'navigationRequest', url: 'tel:1', headers: { Referer: 'x' }, hasGesture: false },
+      {
+        type: 'navigationRequest',
+        url: 'tel:1',
+        headers: { Referer: 'x' },
+        hasGesture: true,
+        gestureId: 4,
+      },
       { type: 'pageFinished', url: 'https://a.example/' },
     ]);
     expect(otherEvents).toEqual([]);

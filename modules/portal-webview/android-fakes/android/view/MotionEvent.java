@@ -1,9 +1,11 @@
 package android.view;
 
 public final class MotionEvent {
+  public static final int ACTION_MASK = 0xff;
   public static final int ACTION_DOWN = 0;
   public static final int ACTION_UP = 1;
   public static final int ACTION_MOVE = 2;
+  public static final int ACTION_CANCEL = 3;
 
   private final int action;
   private final float x;
@@ -19,15 +21,19 @@ public final class MotionEvent {
     return new MotionEvent(action, x, y);
   }
 
-  public int getActionMasked() {
+  public final int getAction() {
     return action;
   }
 
-  public float getX() {
+  public final int getActionMasked() {
+    return action & ACTION_MASK;
+  }
+
+  public final float getX() {
     return x;
   }
 
-  public float getY() {
+  public final float getY() {
     return y;
   }
 }

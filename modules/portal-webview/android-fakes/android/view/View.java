@@ -16,6 +16,8 @@ public class View {
   // until the view is attached, and then runs on the main thread. A view never attached never
   // runs it.
   private final List<Runnable> waitingForAttach = new ArrayList<>();
+  private View.OnTouchListener touchListener;
+  private View.OnKeyListener keyListener;
 
   public View(Context context) {
     this.context = context;
@@ -74,19 +76,30 @@ public class View {
     }
   }
 
-  private View.OnTouchListener touchListener;
-
   public void setOnTouchListener(View.OnTouchListener l) {
     touchListener = l;
   }
 
-  /** The system's delivery of a touch: the listener first; true when it took the event. */
+  public void setOnKeyListener(View.OnKeyListener l) {
+    keyListener = l;
+  }
+
+  /** As the system delivers a touch: the listener first; the view's own handling does nothing here. */
   public boolean dispatchTouchEvent(MotionEvent event) {
     return touchListener != null && touchListener.onTouch(this, event);
   }
 
+  /** As the system delivers a key to the focused view: the listener first. */
+  public boolean dispatchKeyEvent(KeyEvent event) {
+    return keyListener != null && keyListener.onKey(this, event.getKeyCode(), event);
+  }
+
   public interface OnTouchListener {
     boolean onTouch(View v, MotionEvent event);
+  }
+
+  public interface OnKeyListener {
+    boolean onKey(View v, int keyCode, KeyEvent event);
   }
 
   public interface OnScrollChangeListener {

@@ -47,8 +47,8 @@ class PortalEngineTest {
     val headers = mapOf("Referer" to "https://portal.test/")
     assertEquals<List<Map<String, Any?>>>(
       listOf(
-        mapOf("type" to "navigationRequest", "url" to "https://portal.test/trips", "headers" to headers, "hasGesture" to true),
-        mapOf("type" to "navigationRequest", "url" to "https://portal.test/next", "headers" to headers, "hasGesture" to false),
+        mapOf("type" to "navigationRequest", "url" to "https://portal.test/trips", "headers" to headers, "hasGesture" to true, "gestureId" to 0),
+        mapOf("type" to "navigationRequest", "url" to "https://portal.test/next", "headers" to headers, "hasGesture" to false, "gestureId" to null),
       ),
       rig.events,
     )
@@ -85,7 +85,13 @@ class PortalEngineTest {
     client.onPageStarted(window, "https://portal.test/help", null)
     assertEquals<List<Map<String, Any?>>>(
       listOf(
-        mapOf("type" to "navigationRequest", "url" to "https://portal.test/help", "headers" to emptyMap<String, String>(), "hasGesture" to true),
+        mapOf(
+          "type" to "navigationRequest",
+          "url" to "https://portal.test/help",
+          "headers" to emptyMap<String, String>(),
+          "hasGesture" to true,
+          "gestureId" to 0,
+        ),
       ),
       rig.events,
     )

@@ -5,6 +5,8 @@ import android.content.MutableContextWrapper
 import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
+import android.view.KeyEvent
+import android.view.MotionEvent
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
@@ -48,6 +50,11 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   /** Set when the early start made this engine's first web view (EarlyStart.kt). */
   internal var started: StartedSetUp? = null
   internal val view: WebView? get() = webView
+  // The web view tells whether a gesture is behind a navigation, not which: every navigation
+  // within a tap's activation (seconds) has one. The engine numbers the presses of a finger or
+  // a key so that JavaScript can tell one tap's navigations from the next's; the count outlives
+  // each web view, so a new one's taps are never taken for an old one's.
+  private var taps = 0
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
@@ -81,10 +88,22 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
     view.setWebChromeClient(PortalChromeClient(this))
     view.setOnScrollChangeListener { _, _, scrollY, _, _ -> reportScroll(scrollY) }
+    val pullStart = PullStart(view)
+    // A view has one touch listener: this one. Both only look, and the web view handles every
+    // touch and key as before.
+    view.setOnTouchListener { _, event ->
+      if (event.actionMasked == MotionEvent.ACTION_DOWN) taps++
+      pullStart.touched(event)
+      false
+    }
+    view.setOnKeyListener { _, _, event ->
+      if (event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0) taps++
+      false
+    }
 
     val layout = SwipeRefreshLayout(wrapper)
     layout.addView(view, fill())
-    PullStart(view).attach(layout)
+    pullStart.attach(layout)
     layout.setOnRefreshListener { onRefresh() }
     refreshColor?.let { layout.setColorSchemeColors(it) }
 
@@ -270,6 +289,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
         "url" to url,
         "headers" to emptyMap<String, String>(),
         "hasGesture" to hasGesture,
+        "gestureId" to gestureId(hasGesture),
       )
       // Not from inside the window's own callback; and through the main looper, as the window
       // is never attached, and a detached view's own post would wait for ever.
@@ -295,6 +315,9 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     val state = Bundle()
     if (view.saveState(state) != null) savedState = state
   }
+
+  /** The tap a navigation with a gesture came from: the latest; none without a gesture. */
+  internal fun gestureId(hasGesture: Boolean): Int? = if (hasGesture) taps else null
 
   internal fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
     dropCustomView()

@@ -32,6 +32,7 @@ internal class PortalWebViewClient(
       "url" to request.url.toString(),
       "headers" to request.requestHeaders.orEmpty(),
       "hasGesture" to request.hasGesture(),
+      "gestureId" to engine.gestureId(request.hasGesture()),
     )
     return true
   }

@@ -16,11 +16,12 @@ internal class PullStart(private val view: WebView) {
   private var atTop = false
 
   fun attach(layout: SwipeRefreshLayout) {
-    view.setOnTouchListener { _, event ->
-      if (event.actionMasked == MotionEvent.ACTION_DOWN) ask(event.x, event.y)
-      false
-    }
     layout.setOnChildScrollUpCallback { _, _ -> view.scrollY > 0 || !atTop }
+  }
+
+  /** Each touch of the web view, as its one touch listener sees it. */
+  fun touched(event: MotionEvent) {
+    if (event.actionMasked == MotionEvent.ACTION_DOWN) ask(event.x, event.y)
   }
 
   private fun ask(x: Float, y: Float) {
