@@ -7,7 +7,9 @@ import { pipeline } from 'node:stream/promises';
 
 import { DEMO_PAGES as P } from './paths';
 import { authPage } from './pages/authPage';
+import { DEMO_DOCUMENTS } from './documents';
 import { dialogsPage } from './pages/dialogsPage';
+import { documentsPage } from './pages/documentsPage';
 import { driverPage, tripsPage } from './pages/driverPage';
 import { foreignFramePage, foreignHomePage } from './pages/foreignPages';
 import { renderPage, type DemoHosts, type PageContext } from './pages/layout';
@@ -122,6 +124,20 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
       case P.report:
         if (get) return pdf(res, 'report.pdf', 'Tarvok monthly report');
         break;
+      case P.documents:
+        if (get) return html(res, 200, documentsPage(context));
+        break;
+      case P.statement:
+      case P.invoice: {
+        if (!get) break;
+        if (sessionName(req) === null) {
+          return send(res, 401, 'text/plain; charset=utf-8', 'Sign in to see your documents\n');
+        }
+        const document =
+          url.pathname === P.statement ? DEMO_DOCUMENTS.statement : DEMO_DOCUMENTS.invoice;
+        res.setHeader('Content-Disposition', document.contentDisposition);
+        return send(res, 200, 'application/pdf', document.body);
+      }
       default: {
         const index = uploadIndex(url.pathname);
         const upload = index === null ? undefined : uploads[index];

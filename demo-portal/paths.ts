@@ -12,6 +12,9 @@ export const DEMO_PAGES = {
   long: '/driver/long/',
   auth: '/auth/',
   report: '/files/report.pdf',
+  documents: '/driver/documents/',
+  statement: '/driver/documents/statement',
+  invoice: '/driver/documents/invoice.pdf',
   foreignHome: '/',
   foreignFrame: '/frame/location',
   foreignTariff: '/files/tariff.pdf',
@@ -84,6 +87,11 @@ export const DEMO_IDS = {
   loginSubmit: 'login-submit',
   // /auth/
   authState: 'auth-state',
+  // /driver/documents/
+  linkStatement: 'link-statement',
+  linkInvoice: 'link-invoice',
+  exportTrips: 'export-trips',
+  linkDocuments: 'link-documents',
   // /driver/long/
   nestedScroller: 'nested-scroller',
   longEnd: 'long-end',

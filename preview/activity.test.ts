@@ -132,6 +132,8 @@ describe('what the app did, told from the records', () => {
       contentDisposition: '',
       mimeType: 'application/pdf',
       contentLength: 10,
+      hasGesture: true,
+      initiatorOrigin: origin,
     });
     events.pageErrors.push('boom');
     events.unhandledRejections.push('Error: late');

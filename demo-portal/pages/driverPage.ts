@@ -25,6 +25,7 @@ ${link(ID.linkDialogs, P.dialogs, 'Dialogs and camera')}
 ${link(ID.linkMedia, P.media, 'Videos')}
 ${link(ID.linkLogin, P.login, 'Sign in')}
 ${link(ID.linkLong, P.long, 'Long page')}
+${link(ID.linkDocuments, P.documents, 'My documents')}
 ${link(ID.linkAuth, P.auth, 'Protected area (HTTP auth)')}
 ${link(ID.linkPortalCapitalised, upperPortal, 'My trips, capitalised address')}
 </ul></section>

@@ -215,9 +215,11 @@ export class NavigationGate {
     const status = event.responseStatusCode ?? 0;
     const ok = status >= 200 && status < 300;
     const inWebView = event.frameId !== frames.main();
-    if (ok && inWebView && downloads.answered(event.request.url, headers)) {
-      // Never stored: the download went to the app.
-      await this.abort(requestId);
+    const offered =
+      ok && inWebView && downloads.answered(event.request.url, headers, event.frameId);
+    if (offered) {
+      // Never stored by the browser: the download goes to the app.
+      await Promise.all([this.abort(requestId), offered]);
       return;
     }
     if (!this.options.javaScriptEnabled() && inWebView && event.responseHeaders) {

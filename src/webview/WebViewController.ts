@@ -3,16 +3,18 @@ import type {
   DebugLog,
   EngineCommand,
   JavaScriptMode,
-  UrlLauncher,
   WebViewEngine,
 } from '../platform';
 import {
   answerWithoutController,
   deliverEngineEvent,
+  type DownloadEvent,
   type EngineEventReceiver,
   type FileChooserEvent,
   type GeolocationPromptEvent,
 } from './engineEvents';
+import { PAGE_DOWNLOAD_LIMIT_BYTES } from '../config/validateSettings';
+import { createPortalDownloads } from './portalDownloads';
 import type {
   FileChooserHandler,
   FileSelectorMode,
@@ -34,15 +36,15 @@ export const BASE_SETTINGS: BaseSettings = {
 export interface WebViewControllerOptions {
   /** Where the component reports what it could not carry out. */
   debugLog: DebugLog;
-  /** Takes a download that the component's own load brought back; without one it is dropped. */
-  urlLauncher?: UrlLauncher;
+  /** The largest download whose bytes a page makes itself (blob:, data:); default 50 MB. */
+  pageDownloadLimit?: number;
 }
 
 type Job = (engine: WebViewEngine) => void;
 /** The commands that set a web view up; a new web view gets them again. */
 type SetUpCommand = Exclude<
   EngineCommand,
-  { type: 'loadRequest' | 'reload' | 'goBack' | 'exitFullscreen' }
+  { type: 'loadRequest' | 'reload' | 'goBack' | 'exitFullscreen' | 'saveDownload' }
 >;
 
 const FILE_SELECTOR_MODES = new Map<string, FileSelectorMode>([
@@ -74,16 +76,15 @@ export class WebViewController {
   private fileChooserHandler: FileChooserHandler | null = null;
   private readonly customViewListeners = new Set<CustomViewListener>();
   private customViewShown = false;
-  /** The address last loaded for a download, until that download comes back. */
-  private downloadLoaded: string | null = null;
+  private readonly download: (event: DownloadEvent) => void;
   /** The web view's set-up so far, by kind, in the order first sent. */
   private readonly setUp = new Map<EngineCommand['type'], EngineCommand>();
   private rendererGoneListener: (() => void) | null = null;
   private readonly receiver: EngineEventReceiver = {
     pageStarted: (url) => this.delegate?.onPageStarted(url),
     pageFinished: (url) => this.delegate?.onPageFinished(url),
-    navigationRequest: (url, headers, hasGesture) => void this.navigate(url, headers, hasGesture),
-    download: (url) => this.download(url),
+    navigationRequest: (url, headers, hasGesture) => this.navigate(url, headers, hasGesture),
+    download: (event) => this.download(event),
     fileChooser: (event) => this.showFileSelector(event),
     geolocationPrompt: (event) => this.showGeolocationPrompt(event),
     geolocationHidePrompt: () => this.geolocationCallbacks?.onHidePrompt(),
@@ -91,7 +92,15 @@ export class WebViewController {
     renderProcessGone: () => this.replaceWebView(),
   };
 
-  private constructor(private readonly options: WebViewControllerOptions) {}
+  private constructor(private readonly options: WebViewControllerOptions) {
+    this.download = createPortalDownloads({
+      debugLog: options.debugLog,
+      pageDownloadLimit: options.pageDownloadLimit ?? PAGE_DOWNLOAD_LIMIT_BYTES,
+      portalOrigins: () => this.delegate?.portalOrigins ?? [],
+      navigate: (url, hasGesture) => this.decide(url, hasGesture),
+      save: (download) => this.command({ type: 'saveDownload', download }),
+    });
+  }
 
   static create(options: WebViewControllerOptions): WebViewController {
     const controller = new WebViewController(options);
@@ -217,35 +226,21 @@ export class WebViewController {
   }
 
   /** The engine has stopped the navigation; it happens only if the delegate says so. */
-  private navigate(url: string, headers: Record<string, string>, hasGesture: boolean): boolean {
-    let decision;
+  private navigate(url: string, headers: Record<string, string>, hasGesture: boolean): void {
+    if (this.decide(url, hasGesture)) void this.loadRequest(url, headers);
+  }
+
+  /** The delegate's decision on a main-frame navigation: true for navigate. */
+  private decide(url: string, hasGesture: boolean): boolean {
     try {
-      decision = this.delegate
+      const decision = this.delegate
         ? this.delegate.onNavigationRequest({ url, hasGesture })
         : 'navigate';
+      return decision === 'navigate';
     } catch (error) {
       this.options.debugLog.log(`navigation request failed: ${errorText(error)}`);
       return false;
     }
-    if (decision !== 'navigate') return false;
-    void this.loadRequest(url, headers);
-    return true;
-  }
-
-  /**
-   * A download is put to the delegate as a main-frame navigation and loaded without headers.
-   * That load can bring the same download back, and loading it again would never end: such a
-   * repeat goes once to the phone's apps instead, which still give the driver the file.
-   */
-  private download(url: string): void {
-    if (url === this.downloadLoaded) {
-      this.downloadLoaded = null;
-      // Nobody waits for the launch; its failure is left to the platform's reporting.
-      void this.options.urlLauncher?.launch({ url, mode: 'externalApplication', headers: {} });
-      return;
-    }
-    // The web view tells no gesture for a download: it counts as started by none.
-    if (this.navigate(url, {}, false)) this.downloadLoaded = url;
   }
 
   /** Every file chooser is answered exactly once: a page's upload field must never hang. */

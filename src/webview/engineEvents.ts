@@ -3,13 +3,14 @@ import type { EngineEvent, JsDialogReply } from '../platform';
 type EventOf<T extends EngineEvent['type']> = Extract<EngineEvent, { type: T }>;
 export type FileChooserEvent = EventOf<'fileChooser'>;
 export type GeolocationPromptEvent = EventOf<'geolocationPrompt'>;
+export type DownloadEvent = EventOf<'download'>;
 
 /** What the controller does with the events it takes. */
 export interface EngineEventReceiver {
   pageStarted(url: string): void;
   pageFinished(url: string): void;
   navigationRequest(url: string, headers: Record<string, string>, hasGesture: boolean): void;
-  download(url: string): void;
+  download(event: DownloadEvent): void;
   fileChooser(event: FileChooserEvent): void;
   geolocationPrompt(event: GeolocationPromptEvent): void;
   geolocationHidePrompt(): void;
@@ -51,7 +52,7 @@ const ENGINE_EVENTS = {
     fixed: null,
     withoutController: null,
   },
-  download: { handle: (to, e) => to.download(e.url), fixed: null, withoutController: null },
+  download: { handle: (to, e) => to.download(e), fixed: null, withoutController: null },
   fileChooser: {
     handle: (to, e) => to.fileChooser(e),
     fixed: (e) => e.reply({ files: [] }),

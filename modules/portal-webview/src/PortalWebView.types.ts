@@ -30,6 +30,18 @@ export interface LoadRequest {
   headers: Record<string, string>;
 }
 
+/** A download for the phone's download service: see the engine's `saveDownload` command. */
+export interface DownloadRequest {
+  url: string;
+  fileName: string;
+  mimeType: string;
+  from: 'network' | 'page';
+  /** For `page` downloads: larger ones fail. Ignored for `network` ones. */
+  maxBytes: number;
+  /** For `network` downloads whose report named nothing: the answer may name the file. */
+  nameFromAnswer: boolean;
+}
+
 /**
  * An answer to a question that waits: flat, with no nulls, so that the bridge converts every
  * field. Each question reads its own fields; a reply without them is answered safely.
@@ -73,6 +85,8 @@ export type NativeEngineEvent =
       contentDisposition: string;
       mimeType: string;
       contentLength: number;
+      hasGesture: boolean;
+      initiatorOrigin: string;
     }
   | {
       type: 'fileChooser';
@@ -128,6 +142,8 @@ export interface PortalWebViewNativeModule {
   /** From then on the engine claims every file chooser and waits for the reply. */
   claimFileChoosers(engineId: number): Promise<void>;
   loadUrl(engineId: number, request: LoadRequest): Promise<void>;
+  /** Settles once the download service has taken the download. */
+  saveDownload(engineId: number, request: DownloadRequest): Promise<void>;
   reload(engineId: number): Promise<void>;
   goBack(engineId: number): Promise<void>;
   /** Tells the page that its full-screen view has been closed from outside. */
