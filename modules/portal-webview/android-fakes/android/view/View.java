@@ -9,6 +9,7 @@ public class View {
   private int scrollY;
   private int paddingBottom;
   private View.OnScrollChangeListener scrollListener;
+  private View.OnTouchListener touchListener;
 
   public View(Context context) {
     this.context = context;
@@ -40,6 +41,15 @@ public class View {
     scrollListener = l;
   }
 
+  public void setOnTouchListener(View.OnTouchListener l) {
+    touchListener = l;
+  }
+
+  /** The touch listener sees the event first; the view's own handling is not faked. */
+  public boolean dispatchTouchEvent(MotionEvent event) {
+    return touchListener != null && touchListener.onTouch(this, event);
+  }
+
   public void setPadding(int left, int top, int right, int bottom) {
     paddingBottom = bottom;
   }
@@ -51,6 +61,10 @@ public class View {
   public boolean post(Runnable action) {
     Calls.posted.add(action);
     return true;
+  }
+
+  public interface OnTouchListener {
+    boolean onTouch(View v, MotionEvent event);
   }
 
   public interface OnScrollChangeListener {

@@ -1,5 +1,6 @@
 package expo.modules.portalwebview.core
 
+import android.app.AppFakes
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
@@ -9,10 +10,20 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import fakes.Calls
+import java.io.File
 
-/** Without [apps], no activity takes what is started, as when no app handles a link. */
-class FakeActivity(private val apps: Boolean = true) : Context() {
+/**
+ * Without [apps], no activity takes what is started, as when no app handles a link. Its
+ * external files folder is [files], or none (shared storage not mounted).
+ */
+class FakeActivity(private val apps: Boolean = true, private val files: File? = null) : Context() {
+  val downloadManager = AppFakes.downloadManager()
+
   override fun getApplicationContext(): Context = this
+
+  override fun getSystemService(name: String?): Any? = if (name == Context.DOWNLOAD_SERVICE) downloadManager else null
+
+  override fun getExternalFilesDir(type: String?): File? = files?.let { File(it, type.orEmpty()) }
 
   override fun startActivity(intent: Intent?) {
     Calls.record(this, "Context.startActivity", intent)

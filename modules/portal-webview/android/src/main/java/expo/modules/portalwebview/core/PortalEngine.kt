@@ -2,6 +2,8 @@ package expo.modules.portalwebview.core
 
 import android.content.Context
 import android.content.MutableContextWrapper
+import android.net.Uri
+import android.os.SystemClock
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebChromeClient
@@ -31,6 +33,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   internal var portalOrigins = PortalOrigins(emptyList())
     private set
 
+  private val tapClock = TapClock()
+
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
   private var customViewSurface: ViewGroup? = null
@@ -52,6 +56,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
     view.setWebChromeClient(PortalChromeClient(this))
     view.setOnScrollChangeListener { _, _, scrollY, _, _ -> reportScroll(scrollY) }
+    view.setOnTouchListener(tapClock)
 
     val layout = SwipeRefreshLayout(wrapper)
     layout.addView(view, fill())
@@ -98,11 +103,19 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
         "contentDisposition" to contentDisposition.orEmpty(),
         "mimeType" to mimeType.orEmpty(),
         "contentLength" to contentLength.toDouble(),
+        "hasGesture" to tapClock.withinActivation(SystemClock.uptimeMillis()),
+        // The web view names no frame: the page's own origin stands for the one that started it.
+        "initiatorOrigin" to originOf(view.url),
       )
     }
   }
 
   fun load(request: LoadRequest) = web().loadUrl(request.url, request.headers)
+
+  /** [context] is the application's: the download outlives the activity. */
+  fun saveDownload(download: DownloadRequest, context: Context) {
+    saveWithDownloadManager(download, web().settings.userAgentString, context)
+  }
 
   fun reload() = web().reload()
 
@@ -236,6 +249,12 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     if (top == atTop) return
     atTop = top
     channel.report("scroll", "atTop" to top)
+  }
+
+  private fun originOf(url: String?): String {
+    val uri = url?.let(Uri::parse) ?: return ""
+    val scheme = uri.scheme ?: return ""
+    return uri.host?.let { "$scheme://$it" } ?: "null"
   }
 
   private fun web(): WebView = checkNotNull(webView) { "The web view has not been created" }
