@@ -88,7 +88,11 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
         return;
       }
       case 'download':
-        say('download', `Download: ${event.url} (${event.mimeType || 'type not given'})`);
+        // A data: address may be megabytes long.
+        say(
+          'download',
+          `Download: ${event.url.length > 120 ? `${event.url.slice(0, 120)}…` : event.url} (${event.mimeType || 'type not given'})`
+        );
         return;
       case 'fileChooser':
         say(

@@ -38,6 +38,8 @@ export interface DownloadServiceOptions {
   /** The download service's notification on the phone's screen. */
   notify: (text: string) => Promise<void>;
   onError: (error: unknown) => void;
+  /** How long a server may send nothing before the download fails; default 30 s. */
+  idleMs?: number;
 }
 
 /** Sent with every request of the download service. */
@@ -170,7 +172,9 @@ export class DownloadService {
     }
     return new Promise((resolve, reject) => {
       const answered = (request: http.ClientRequest) => {
-        request.setTimeout(IDLE_MS, () => request.destroy(new Error('no answer')));
+        request.setTimeout(this.options.idleMs ?? IDLE_MS, () =>
+          request.destroy(new Error('the server sent nothing for too long'))
+        );
         request.on('response', resolve);
         request.on('error', reject);
         request.end();
