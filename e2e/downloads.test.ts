@@ -6,7 +6,7 @@ import { DEMO_DOCUMENTS, TRIPS_CSV } from '../demo-portal';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle } from '../preview';
 import { sizeText } from '../preview/activity';
-import { selectors } from '../preview/system';
+import { selectors, startLiveView } from '../preview/system';
 import { backTo, eventually, openPage, PORTAL, SPINNER, startTestPreview } from './support';
 
 const UA = 'TVK-DriverApp/1.0 (Android)';
@@ -109,6 +109,28 @@ describe('downloads', () => {
       preview.events.launches.filter((launch) => launch.url.startsWith('blob:')),
       []
     );
+  });
+
+  it('lets the live view open a saved file from the panel’s link, and nothing else', async () => {
+    const live = await startLiveView(preview.page, {
+      port: 0,
+      activity: preview.activity,
+      downloadsDir: preview.downloadsDir,
+    });
+    try {
+      const line = preview.activity.lines.find((l) =>
+        l.text.startsWith(`Saved ${TRIPS_CSV.savedAs}`)
+      );
+      assert.ok(line?.link);
+      const opened = await fetch(new URL(line.link, live.url));
+      assert.equal(opened.status, 200);
+      assert.equal(Buffer.from(await opened.arrayBuffer()).toString('utf8'), TRIPS_CSV.text);
+      for (const path of ['..%2Fprofile%2FDefault%2FCookies', '%2Fetc%2Fpasswd', 'missing.pdf']) {
+        assert.equal((await fetch(new URL(`/downloads/${path}`, live.url))).status, 404, path);
+      }
+    } finally {
+      await live.stop();
+    }
   });
 
   it('saves a second tap as a second file, replacing nothing', async () => {
