@@ -11,7 +11,7 @@ import { DEMO_DOCUMENTS } from './documents';
 import { dialogsPage } from './pages/dialogsPage';
 import { documentsPage } from './pages/documentsPage';
 import { driverPage, tripsPage } from './pages/driverPage';
-import { foreignFramePage, foreignHomePage } from './pages/foreignPages';
+import { foreignDownloadsPage, foreignFramePage, foreignHomePage } from './pages/foreignPages';
 import { renderPage, type DemoHosts, type PageContext } from './pages/layout';
 import { locationPage } from './pages/locationPage';
 import { loginPage } from './pages/loginPage';
@@ -125,7 +125,7 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         if (get) return pdf(res, 'report.pdf', 'Tarvok monthly report');
         break;
       case P.documents:
-        if (get) return html(res, 200, documentsPage(context));
+        if (get) return html(res, 200, documentsPage(context, hosts));
         break;
       case P.statement:
       case P.invoice: {
@@ -160,6 +160,7 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
     }
     if (url.pathname === P.foreignHome) return html(res, 200, foreignHomePage(context));
     if (url.pathname === P.foreignFrame) return html(res, 200, foreignFramePage(context));
+    if (url.pathname === P.foreignDownloads) return html(res, 200, foreignDownloadsPage(context));
     if (url.pathname === P.foreignTariff) return pdf(res, 'tariff.pdf', 'Elsewhere tariff sheet');
     notFound(res, context);
   };

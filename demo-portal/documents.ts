@@ -16,6 +16,15 @@ export const DEMO_DOCUMENTS = {
   },
 } as const;
 
+/** The fares table that the documents page links to as a data: address. */
+export const FARES_CSV = {
+  savedAs: 'fares-2026.csv',
+  text: 'zone,fare\nA,2.90\nB,3.70\n',
+};
+
+/** A data: download that frames of other origins offer inside the documents page. */
+export const FRAME_CSV = 'data:text/csv;charset=utf-8,not%2Cyours%0A';
+
 /** The trips export that the documents page builds itself, as a blob. */
 export const TRIPS_CSV = {
   savedAs: 'trips-2026-03.csv',

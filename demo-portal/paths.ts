@@ -18,6 +18,7 @@ export const DEMO_PAGES = {
   foreignHome: '/',
   foreignFrame: '/frame/location',
   foreignTariff: '/files/tariff.pdf',
+  foreignDownloads: '/frame/downloads',
 } as const;
 
 export const DEMO_IDS = {
@@ -92,6 +93,10 @@ export const DEMO_IDS = {
   linkInvoice: 'link-invoice',
   exportTrips: 'export-trips',
   linkDocuments: 'link-documents',
+  linkFares: 'link-fares',
+  sandboxedFrame: 'sandboxed-frame',
+  partnerFrame: 'partner-frame',
+  frameData: 'frame-data',
   // /driver/long/
   nestedScroller: 'nested-scroller',
   longEnd: 'long-end',

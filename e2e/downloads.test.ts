@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_DOCUMENTS, TRIPS_CSV } from '../demo-portal';
+import { DEMO_DOCUMENTS, FARES_CSV, TRIPS_CSV } from '../demo-portal';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle } from '../preview';
 import { sizeText } from '../preview/activity';
@@ -24,11 +24,17 @@ describe('downloads', () => {
   /** Every notification shown so far, however briefly. */
   const notices = () => preview.page.evaluate<string[]>('window.__notices');
 
-  /** Taps, and waits until the download service has finished one more download. */
+  const saves = () => preview.events.commands.filter((c) => c.type === 'saveDownload').length;
+
+  /** Taps, and waits until the download service has finished the one download of the tap. */
   async function downloadBy(selector: string) {
     const done = preview.events.downloads.length;
+    const saved = saves();
     await frame().locator(selector).click();
     await eventually(() => preview.events.downloads.length > done, 'the download to finish');
+    await preview.waitForIdle();
+    assert.equal(saves(), saved + 1, 'one tap, one download');
+    assert.equal(preview.events.downloads.length, done + 1, 'one tap, one file');
     const record = preview.events.downloads[done];
     assert.ok(record);
     return record;
@@ -111,6 +117,37 @@ describe('downloads', () => {
     );
   });
 
+  it('saves a data: download of the portal page', async () => {
+    const record = await downloadBy(`#${ID.linkFares}`);
+    assert.equal(record.name, FARES_CSV.savedAs);
+    assert.equal(await readFile(record.path ?? '', 'utf8'), FARES_CSV.text);
+  });
+
+  for (const [what, frameId] of [
+    ['a sandboxed frame (an opaque origin)', ID.sandboxedFrame],
+    ['a partner’s frame', ID.partnerFrame],
+  ] as const) {
+    it(`refuses a data: download of ${what}: not saved, not handed off`, async () => {
+      const saved = preview.events.downloads.length;
+      const launched = preview.events.launches.length;
+      const logged = preview.events.debugLog.length;
+      await frame().frameLocator(`#${frameId}`).locator(`#${ID.frameData}`).click();
+      await eventually(
+        () =>
+          preview.events.debugLog
+            .slice(logged)
+            .some((line) =>
+              line.startsWith('download made by a page outside the portal refused: data:')
+            ),
+        'the refusal'
+      );
+      await preview.waitForIdle();
+      assert.equal(preview.events.downloads.length, saved);
+      assert.equal(preview.events.launches.length, launched);
+      assert.equal(frame().url(), DOCUMENTS);
+    });
+  }
+
   it('lets the live view open a saved file from the panel’s link, and nothing else', async () => {
     const live = await startLiveView(preview.page, {
       port: 0,
@@ -152,12 +189,7 @@ describe('downloads', () => {
     assert.deepEqual(launchesOf(TARIFF), [
       { url: TARIFF, mode: 'externalApplication', headers: {}, opened: true },
     ]);
-    assert.deepEqual(
-      preview.portal.requests.filter(
-        (request) => new URL(request.url).hostname === 'elsewhere.example'
-      ),
-      []
-    );
+    assert.deepEqual(requestsFor(TARIFF), []);
     assert.equal(frame().url(), `${PORTAL}${P.driver}`);
     assert.equal(await preview.page.locator(SPINNER).count(), 0);
   });

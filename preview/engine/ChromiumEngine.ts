@@ -236,6 +236,9 @@ export class ChromiumEngine {
       case 'passing':
         if (inWebView) this.gate.allow(message.url);
         return;
+      case 'download':
+        if (inWebView) this.gate.allowDownload(message.url);
+        return;
       case 'sameDocument':
         if (inWebView) this.pageLoad.sameDocumentMove();
         return;

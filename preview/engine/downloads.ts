@@ -108,9 +108,18 @@ export class Downloads {
  * the attribute's name is the page's word.
  */
 function contentDispositionNaming(name: string, url: string): string {
-  const fromAddress = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
-  if (name === '' || name === fromAddress) return 'attachment';
+  if (name === '' || name === lastSegment(url)) return 'attachment';
   return `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+function lastSegment(url: string): string {
+  const segment = URL.canParse(url) ? (new URL(url).pathname.split('/').pop() ?? '') : '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // A stray "%" (in a data: address, say) is no name the browser decoded.
+    return segment;
+  }
 }
 
 /** A data: address says its type; for the others the answer would, which was not read. */
