@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { DEMO_PAGES as P } from './paths';
 import { authPage } from './pages/authPage';
-import { DEMO_DOCUMENTS } from './documents';
+import { DEMO_DOCUMENTS, TRIPS_CSV } from './documents';
 import { dialogsPage } from './pages/dialogsPage';
 import { documentsPage } from './pages/documentsPage';
 import { driverPage, tripsPage } from './pages/driverPage';
@@ -127,6 +127,11 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
       case P.documents:
         if (get) return html(res, 200, documentsPage(context, hosts));
         break;
+      case P.tripsCsv:
+        if (!get) break;
+        // A type the web view would show: only the link's download attribute saves it.
+        if (sessionName(req) === null) return send(res, 401, 'text/plain', 'Sign in first\n');
+        return send(res, 200, 'text/csv; charset=utf-8', TRIPS_CSV.text);
       case P.statement:
       case P.invoice: {
         if (!get) break;

@@ -117,6 +117,13 @@ describe('downloads', () => {
     );
   });
 
+  it('saves a CSV the web view could show when its link says download, and stays', async () => {
+    const record = await downloadBy(`#${ID.linkTripsCsv}`);
+    assert.equal(record.name, 'trips.csv');
+    assert.equal(await readFile(record.path ?? '', 'utf8'), TRIPS_CSV.text);
+    assert.equal(frame().url(), DOCUMENTS);
+  });
+
   it('saves a data: download of the portal page', async () => {
     const record = await downloadBy(`#${ID.linkFares}`);
     assert.equal(record.name, FARES_CSV.savedAs);

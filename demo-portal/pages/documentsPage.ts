@@ -19,6 +19,7 @@ export function documentsPage(context: PageContext, hosts: DemoHosts): string {
 <li><a id="${ID.linkStatement}" href="${P.statement}">Trip statement, March (PDF)</a></li>
 <li><a id="${ID.linkInvoice}" href="${P.invoice}" download>Invoice 2026-03 (PDF)</a></li>
 <li><button id="${ID.exportTrips}" type="button">Export my trips (CSV)</button></li>
+<li><a id="${ID.linkTripsCsv}" href="${P.tripsCsv}" download>My trips as the portal sends them (CSV)</a></li>
 <li><a id="${ID.linkFares}" download="${FARES_CSV.savedAs}" href="${fares}">Fares (CSV)</a></li>
 </ul>
 <iframe id="${ID.sandboxedFrame}" sandbox="allow-scripts allow-downloads" srcdoc="${escapeHtml(FRAME_LINK)}" height="40"></iframe>
