@@ -1,3 +1,4 @@
+import { PAGE_DOWNLOAD_LIMIT_BYTES } from '../config/validateSettings';
 import type {
   BaseSettings,
   DebugLog,
@@ -13,7 +14,6 @@ import {
   type FileChooserEvent,
   type GeolocationPromptEvent,
 } from './engineEvents';
-import { PAGE_DOWNLOAD_LIMIT_BYTES } from '../config/validateSettings';
 import { createPortalDownloads } from './portalDownloads';
 import type {
   FileChooserHandler,
