@@ -7,9 +7,11 @@ import { pipeline } from 'node:stream/promises';
 
 import { DEMO_PAGES as P } from './paths';
 import { authPage } from './pages/authPage';
+import { DEMO_DOCUMENTS, TRIPS_CSV } from './documents';
 import { dialogsPage } from './pages/dialogsPage';
+import { documentsPage } from './pages/documentsPage';
 import { driverPage, tripsPage } from './pages/driverPage';
-import { foreignFramePage, foreignHomePage } from './pages/foreignPages';
+import { foreignDownloadsPage, foreignFramePage, foreignHomePage } from './pages/foreignPages';
 import { renderPage, type DemoHosts, type PageContext } from './pages/layout';
 import { locationPage } from './pages/locationPage';
 import { loginPage } from './pages/loginPage';
@@ -134,6 +136,25 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
       case P.report:
         if (get) return pdf(res, 'report.pdf', 'Tarvok monthly report');
         break;
+      case P.documents:
+        if (get) return html(res, 200, documentsPage(context, hosts));
+        break;
+      case P.tripsCsv:
+        if (!get) break;
+        // A type the web view would show: only the link's download attribute saves it.
+        if (sessionName(req) === null) return send(res, 401, 'text/plain', 'Sign in first\n');
+        return send(res, 200, 'text/csv; charset=utf-8', TRIPS_CSV.text);
+      case P.statement:
+      case P.invoice: {
+        if (!get) break;
+        if (sessionName(req) === null) {
+          return send(res, 401, 'text/plain; charset=utf-8', 'Sign in to see your documents\n');
+        }
+        const document =
+          url.pathname === P.statement ? DEMO_DOCUMENTS.statement : DEMO_DOCUMENTS.invoice;
+        res.setHeader('Content-Disposition', document.contentDisposition);
+        return send(res, 200, 'application/pdf', document.body);
+      }
       default: {
         const index = uploadIndex(url.pathname);
         const upload = index === null ? undefined : uploads[index];
@@ -156,6 +177,7 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
     }
     if (url.pathname === P.foreignHome) return html(res, 200, foreignHomePage(context));
     if (url.pathname === P.foreignFrame) return html(res, 200, foreignFramePage(context));
+    if (url.pathname === P.foreignDownloads) return html(res, 200, foreignDownloadsPage(context));
     if (url.pathname === P.foreignTariff) return pdf(res, 'tariff.pdf', 'Elsewhere tariff sheet');
     notFound(res, context);
   };

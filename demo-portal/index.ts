@@ -7,6 +7,7 @@ import { createDemoSite, type DemoRequest, type DemoUpload } from './demoSite';
 import { DEMO_PAGES } from './paths';
 
 export type { DemoRequest, DemoUpload } from './demoSite';
+export { DEMO_DOCUMENTS, FARES_CSV, TRIPS_CSV } from './documents';
 export { DEMO_IDS, DEMO_PAGES } from './paths';
 
 export interface DemoPortalOptions {

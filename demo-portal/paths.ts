@@ -14,9 +14,14 @@ export const DEMO_PAGES = {
   scrollers: '/driver/scrollers/',
   auth: '/auth/',
   report: '/files/report.pdf',
+  documents: '/driver/documents/',
+  statement: '/driver/documents/statement',
+  invoice: '/driver/documents/invoice.pdf',
+  tripsCsv: '/driver/documents/trips.csv',
   foreignHome: '/',
   foreignFrame: '/frame/location',
   foreignTariff: '/files/tariff.pdf',
+  foreignDownloads: '/frame/downloads',
 } as const;
 
 export const DEMO_IDS = {
@@ -88,6 +93,16 @@ export const DEMO_IDS = {
   loginSubmit: 'login-submit',
   // /auth/
   authState: 'auth-state',
+  // /driver/documents/
+  linkStatement: 'link-statement',
+  linkInvoice: 'link-invoice',
+  exportTrips: 'export-trips',
+  linkDocuments: 'link-documents',
+  linkFares: 'link-fares',
+  linkTripsCsv: 'link-trips-csv',
+  sandboxedFrame: 'sandboxed-frame',
+  partnerFrame: 'partner-frame',
+  frameData: 'frame-data',
   // /driver/long/
   nestedScroller: 'nested-scroller',
   longEnd: 'long-end',

@@ -61,6 +61,7 @@ function entries(command: EngineCommand): Entry[] {
     case 'goBack':
     case 'exitFullscreen':
     case 'restoreState':
+    case 'saveDownload':
       throw new Error(`${command.type} is no part of the web view's set-up`);
     default: {
       const unknown: never = command;

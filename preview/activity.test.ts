@@ -136,6 +136,9 @@ describe('what the app did, told from the records', () => {
       contentDisposition: '',
       mimeType: 'application/pdf',
       contentLength: 10,
+      hasGesture: true,
+      gestureId: 1,
+      initiatorOrigin: origin,
     });
     events.pageErrors.push('boom');
     events.unhandledRejections.push('Error: late');

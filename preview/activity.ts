@@ -1,4 +1,5 @@
 import type { EngineCommand } from '../src/platform';
+import type { DownloadRecord } from './downloadService';
 import type { RecordedEngineEvent } from './engine/records';
 import type {
   IntentLaunchRecord,
@@ -24,7 +25,12 @@ export interface Activity {
   text: string;
   /** Milliseconds since the epoch. */
   at: number;
+  /** Where the live view serves what the line is about (a saved download). */
+  link?: string;
 }
+
+/** Where the live view serves the files in Downloads. */
+export const DOWNLOADS_PATH = '/downloads/';
 
 export interface ActivityFeed {
   /** Everything so far, oldest first. */
@@ -48,8 +54,13 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   const listeners = new Set<(activity: Activity) => void>();
   const undecided: { url: string; timer: NodeJS.Timeout }[] = [];
 
-  const say = (kind: ActivityKind, text: string) => {
-    const activity = { kind, text, at: Date.now() };
+  const say = (kind: ActivityKind, text: string, link?: string) => {
+    const activity: Activity = {
+      kind,
+      text,
+      at: Date.now(),
+      ...(link === undefined ? {} : { link }),
+    };
     lines.push(activity);
     for (const listener of listeners) listener(activity);
   };
@@ -77,7 +88,11 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
         return;
       }
       case 'download':
-        say('download', `Download: ${event.url} (${event.mimeType || 'type not given'})`);
+        // A data: address may be megabytes long.
+        say(
+          'download',
+          `Download: ${event.url.length > 120 ? `${event.url.slice(0, 120)}…` : event.url} (${event.mimeType || 'type not given'})`
+        );
         return;
       case 'fileChooser':
         say(
@@ -158,6 +173,16 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
     }
   };
 
+  const onDownload = ({ name, size, path, error }: DownloadRecord) => {
+    if (path === null) say('download', `Download failed: ${name} (${error ?? 'unknown error'})`);
+    else
+      say(
+        'download',
+        `Saved ${name} (${sizeText(size)})`,
+        `${DOWNLOADS_PATH}${encodeURIComponent(name)}`
+      );
+  };
+
   const onDebugLog = (line: string) => {
     say('debugLog', `Debug log: ${line}`);
     if (line.startsWith('navigation request failed')) decide(null, 'refused');
@@ -171,6 +196,7 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   observe(events.picks, onPick);
   observe(events.replies, onReply);
   observe(events.debugLog, onDebugLog);
+  observe(events.downloads, onDownload);
   observe(events.pageErrors, (message) => say('pageError', `Page error: ${message}`));
   observe(events.unhandledRejections, (reason) =>
     say('pageError', `Unhandled rejection: ${reason}`)
@@ -184,6 +210,13 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
       return () => listeners.delete(listener);
     },
   };
+}
+
+/** A file's size as the phone's Downloads shows it. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
 /**

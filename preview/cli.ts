@@ -8,11 +8,12 @@ import { parseCliOptions, USAGE, type CliOptions } from './cliOptions';
 import { startLiveView, type LiveView } from './system';
 
 async function startLiveViewNear(preview: PreviewHandle, port: number): Promise<LiveView> {
+  const shown = { activity: preview.activity, downloadsDir: preview.downloadsDir };
   try {
-    return await startLiveView(preview.page, { port, activity: preview.activity });
+    return await startLiveView(preview.page, { port, ...shown });
   } catch {
     // The usual port is taken: any free one will do.
-    return startLiveView(preview.page, { port: 0, activity: preview.activity });
+    return startLiveView(preview.page, { port: 0, ...shown });
   }
 }
 

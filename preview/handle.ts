@@ -20,6 +20,7 @@ export interface HandleParts {
   shellUrl: string;
   events: PreviewEvents;
   activity: ActivityFeed;
+  downloadsDir: string;
   faults: PreviewFaults;
   systemUi: SystemUi;
   engine: ChromiumEngine;
@@ -41,6 +42,7 @@ export function createHandle(parts: HandleParts): PreviewHandle {
     shellUrl: parts.shellUrl,
     events: parts.events,
     activity: parts.activity,
+    downloadsDir: parts.downloadsDir,
     faults: parts.faults,
     systemUi: parts.systemUi,
     webView() {

@@ -9,6 +9,7 @@ import { AppChannel } from './appChannel';
 import { launchBrowser } from './browser';
 import { CHROMIUM_INSTALL_COMMAND, findChromium } from './chromium';
 import { fixedDialogAnswer } from './dialogAnswers';
+import { DownloadService } from './downloadService';
 import { ChromiumEngine } from './engine/ChromiumEngine';
 import type { RecordedEngineEvent } from './engine/records';
 import { createHandle } from './handle';
@@ -140,6 +141,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       answerDialog: fixedDialogAnswer,
       isPortalAddress: createPortalAddressTest(settings),
       debugLog: (line) => events.debugLog.push(line),
+      downloadService: new DownloadService({
+        dir: downloadsDir(outputDir),
+        proxyPort: proxy.port,
+        ca: portal.certificate.cert,
+        records: events.downloads,
+        notify: (text) => systemUi.notice(text),
+        onError: hostError,
+      }),
       position: POSITION,
       locationGranted: services.locationGranted,
       onBack: back,
@@ -177,6 +186,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       shellUrl: `${shellOrigin}/`,
       events,
       activity,
+      downloadsDir: downloadsDir(outputDir),
       faults,
       systemUi,
       engine,
@@ -189,6 +199,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await stopAll();
     throw error;
   }
+}
+
+/** The phone's Downloads, on this machine. */
+export function downloadsDir(outputDir: string): string {
+  return join(outputDir, 'downloads');
 }
 
 /** The shell shares the portal's site, so that the portal keeps its first-party cookies. */

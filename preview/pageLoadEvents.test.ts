@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import { BASE_SETTINGS } from '../src/webview/WebViewController';
+import type { DownloadService } from './downloadService';
 import type { AppChannel } from './appChannel';
 import { ChromiumEngine } from './engine/ChromiumEngine';
 import type { RecordedEngineEvent } from './engine/records';
@@ -47,6 +48,7 @@ async function engineOnScript() {
     answerDialog: () => ({ confirmed: true }),
     isPortalAddress: () => true,
     debugLog: () => {},
+    downloadService: {} as DownloadService,
     position: { latitude: 0, longitude: 0, accuracy: 1 },
     locationGranted: () => true,
     onBack: () => {},

@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import type { DemoPortal } from '../demo-portal';
 import type { ActivityFeed } from './activity';
+import type { DownloadRecord } from './downloadService';
 import type { EngineRecords, RecordedEngineEvent } from './engine/records';
 import type { PreviewFaults } from './faults';
 import type { ServiceRecords } from './platformServices';
@@ -55,6 +56,8 @@ export interface PreviewEvents extends EngineRecords, ServiceRecords {
   pageErrors: string[];
   /** Failures of the preview host itself; empty when all is well. */
   hostErrors: string[];
+  /** What the phone's download service saved, or failed to, in Downloads. */
+  downloads: DownloadRecord[];
 }
 
 /** A start's records before anything has happened. */
@@ -72,6 +75,7 @@ export function noEvents(): PreviewEvents {
     unhandledRejections: [],
     pageErrors: [],
     hostErrors: [],
+    downloads: [],
   };
 }
 
@@ -86,6 +90,8 @@ export interface PreviewHandle {
   events: PreviewEvents;
   /** The records, told line by line as they come: what the app did. */
   activity: ActivityFeed;
+  /** The phone's Downloads: preview-output/downloads/. */
+  downloadsDir: string;
   faults: PreviewFaults;
   systemUi: SystemUi;
   /** The frame that stands for the web view (after the app created it). */

@@ -1,7 +1,8 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
-import type { EngineCommand, EngineEvent } from '../../src/platform';
+import type { EngineCommand, EngineEvent, SavedDownload } from '../../src/platform';
 import type { AppChannel } from '../appChannel';
+import type { DownloadService } from '../downloadService';
 import type { PreviewFaults } from '../faults';
 import type { UserAgentMetadata } from './cdpTypes';
 import { Departures, type Subject } from './departures';
@@ -13,6 +14,7 @@ import { reportLoadErrors } from './loadErrors';
 import { NavigationGate } from './navigationGate';
 import { PageLoad } from './pageLoad';
 import { closeNewWindows } from './popups';
+import { readPageDownload } from './pageDownloads';
 import { Prompts, type PromptsOptions } from './prompts';
 import type { EngineRecords, RecordedEngineEvent } from './records';
 import { WebViewFrame } from './webViewFrame';
@@ -33,6 +35,8 @@ export interface ChromiumEngineOptions {
   isPortalAddress: (url: string) => boolean;
   /** Writes a line to the app's debug log. */
   debugLog: (line: string) => void;
+  /** The phone's download service, which the engine hands downloads to. */
+  downloadService: DownloadService;
   position: PromptsOptions['position'];
   locationGranted: () => boolean;
   /** The system back key, pressed while a page of the web view had the focus. */
@@ -78,7 +82,13 @@ export class ChromiumEngine {
     this.history = new WebViewHistory(cdp, options.shellOrigin);
     this.departures = new Departures(cdp, page);
     const emit = (event: EngineEvent) => this.emit(event);
-    this.downloads = new Downloads(emit, () => this.userAgent);
+    this.downloads = new Downloads({
+      emit,
+      userAgent: () => this.userAgent,
+      hasGesture: () => this.webViewHasGesture(),
+      latestTap: () => this.taps,
+      originOf: (frameId) => this.originOf(frameId),
+    });
     this.gate = new NavigationGate({
       cdp,
       shellOrigin: options.shellOrigin,
@@ -148,6 +158,7 @@ export class ChromiumEngine {
       this.guard(this.gate.paused(event), { request, frameId: event.frameId });
     });
     cdp.on('Fetch.authRequired', (event) => this.prompts.authRequired(event));
+    cdp.on('Page.downloadWillBegin', ({ frameId, url }) => this.downloads.willBegin(frameId, url));
     const inWebView = (frameId: string) => frameId === this.webView.id;
     cdp.on('Page.frameStartedLoading', ({ frameId }) => {
       if (inWebView(frameId)) this.pageLoad.startedLoading();
@@ -229,6 +240,9 @@ export class ChromiumEngine {
       case 'passing':
         if (inWebView) this.gate.allow(message.url);
         return;
+      case 'download':
+        if (inWebView) this.gate.allowDownload(message.url);
+        return;
       case 'sameDocument':
         if (inWebView) this.pageLoad.sameDocumentMove();
         return;
@@ -259,6 +273,43 @@ export class ChromiumEngine {
       case 'media':
         return this.prompts.media(message.origin, message);
     }
+  }
+
+  /** The origin of a frame's document, as its own script sees it; '' when it cannot be asked. */
+  private async originOf(frameId: string): Promise<string> {
+    if (!this.frameChannel.runsIn(frameId)) return '';
+    const origin = await this.frameChannel.evaluate(frameId, 'self.origin').catch(() => '');
+    return typeof origin === 'string' ? origin : '';
+  }
+
+  /**
+   * Hands a download to the phone's download service. An address goes with the web view's
+   * cookies for it and its user agent; a page's own bytes are read in that page, by the
+   * frame script, whose world no other frame reaches.
+   */
+  private saveDownload(download: SavedDownload): void {
+    const { url, fileName, mimeType } = download;
+    const service = this.options.downloadService;
+    if (download.from === 'network') {
+      const context = this.page.context();
+      service.fetch({
+        url,
+        fileName,
+        mimeType,
+        nameFromAnswer: download.nameFromAnswer,
+        userAgent: this.userAgent,
+        cookiesFor: async (address) =>
+          (await context.cookies(address)).map(({ name, value }) => `${name}=${value}`).join('; '),
+      });
+      return;
+    }
+    const frameId = this.downloads.starterOf(url) ?? this.webView.id;
+    service.save(url, fileName, mimeType, () =>
+      readPageDownload(url, download.maxBytes, (expression) => {
+        if (frameId === null) throw new Error('the page that made the download is gone');
+        return this.frameChannel.evaluate(frameId, expression);
+      })
+    );
   }
 
   /** Whether a user's gesture is behind what the web view's pages do now. */
@@ -341,6 +392,9 @@ export class ChromiumEngine {
         await this.page.evaluate(
           'document.fullscreenElement ? document.exitFullscreen() : undefined'
         );
+        return;
+      case 'saveDownload':
+        this.saveDownload(command.download);
         return;
     }
   }

@@ -34,34 +34,99 @@ export function downloadOf(headers: Record<string, string>): DownloadHeaders | n
 
 type DownloadEvent = Extract<EngineEvent, { type: 'download' }>;
 
+export interface DownloadsOptions {
+  emit: (event: DownloadEvent) => void;
+  userAgent: () => string;
+  /** Whether the web view's page holds a tap's transient activation now. */
+  hasGesture: () => Promise<boolean>;
+  /** The number of the latest tap on the web view: the one a tapped download came from. */
+  latestTap: () => number;
+  /** The origin of the document in a frame (protocol id): "null" if opaque, '' if unknown. */
+  originOf: (frameId: string) => Promise<string>;
+}
+
 /**
- * Downloads never land on this machine: each one, whether the browser started it or a
- * document answer stands for it, goes to the app, which decides what becomes of it.
+ * Downloads never land on this machine by the browser's hand: each one, whether the browser
+ * started it or a document answer stands for it, goes to the app, which decides what becomes
+ * of it, with whether a tap started it and which document did.
  */
 export class Downloads {
-  constructor(
-    private readonly emit: (event: DownloadEvent) => void,
-    private readonly userAgent: () => string
-  ) {}
+  /** The frame that started each download the browser began, by address. */
+  private readonly starters = new Map<string, string>();
+
+  constructor(private readonly options: DownloadsOptions) {}
+
+  /** Page.downloadWillBegin, which comes before the browser's download event. */
+  willBegin(frameId: string, url: string): void {
+    this.starters.set(url, frameId);
+  }
+
+  /** The frame that started a download of this address, if the browser said. */
+  starterOf(url: string): string | null {
+    return this.starters.get(url) ?? null;
+  }
 
   /** One the browser started by itself (a link with a download attribute, say). */
-  startedByBrowser(download: Download): Promise<void> {
-    this.offer(download.url(), {
-      contentDisposition: `attachment; filename="${download.suggestedFilename()}"`,
-      mimeType: '',
+  async startedByBrowser(download: Download): Promise<void> {
+    const url = download.url();
+    // Stopped before anything is written; the app has the address and the name.
+    await download.cancel();
+    await this.offer(url, this.starterOf(url), {
+      contentDisposition: contentDispositionNaming(download.suggestedFilename(), url),
+      mimeType: mimeTypeOf(url),
       contentLength: -1,
     });
-    return download.cancel();
   }
 
-  /** A document answer of a frame: true when it is a download, which then went to the app. */
-  answered(url: string, headers: Record<string, string>): boolean {
+  /** A document answer of a frame: the offer to the app when it is a download, else null. */
+  answered(url: string, headers: Record<string, string>, frameId: string): Promise<void> | null {
     const download = downloadOf(headers);
-    if (download) this.offer(url, download);
-    return download !== null;
+    return download ? this.offer(url, frameId, download) : null;
   }
 
-  private offer(url: string, download: DownloadHeaders): void {
-    this.emit({ type: 'download', url, userAgent: this.userAgent(), ...download });
+  private async offer(
+    url: string,
+    frameId: string | null,
+    download: DownloadHeaders
+  ): Promise<void> {
+    const [hasGesture, initiatorOrigin] = await Promise.all([
+      this.options.hasGesture(),
+      frameId === null ? '' : this.options.originOf(frameId),
+    ]);
+    this.options.emit({
+      type: 'download',
+      url,
+      userAgent: this.options.userAgent(),
+      ...download,
+      hasGesture,
+      gestureId: hasGesture ? this.options.latestTap() : null,
+      initiatorOrigin,
+    });
   }
+}
+
+/**
+ * The header as a web view reports it for a download the browser started: Chromium names it
+ * before the answer comes, from the page's download attribute or else the address, and only
+ * the attribute's name is the page's word.
+ */
+function contentDispositionNaming(name: string, url: string): string {
+  if (name === '' || name === lastSegment(url)) return 'attachment';
+  return `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+function lastSegment(url: string): string {
+  const segment = URL.canParse(url) ? (new URL(url).pathname.split('/').pop() ?? '') : '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // A stray "%" (in a data: address, say) is no name the browser decoded.
+    return segment;
+  }
+}
+
+/** A data: address says its type; for the others the answer would, which was not read. */
+function mimeTypeOf(url: string): string {
+  const match = /^data:([^;,]*)/i.exec(url);
+  return match?.[1]?.trim().toLowerCase() ?? '';
 }

@@ -85,7 +85,10 @@ export class FrameChannel {
     return this.worlds.has(frameId);
   }
 
-  /** Runs a script in the frame script's world of a frame, without a user gesture. */
+  /**
+   * Runs a script in the frame script's world of a frame, without a user gesture; a promise
+   * it gives is waited for.
+   */
   async evaluate(frameId: string, expression: string): Promise<unknown> {
     const contextId = this.worlds.get(frameId);
     if (contextId === undefined) throw new Error(`No frame script runs in frame ${frameId}`);
@@ -94,6 +97,7 @@ export class FrameChannel {
       contextId,
       userGesture: false,
       returnByValue: true,
+      awaitPromise: true,
     });
     if (exceptionDetails) throw new Error(exceptionDetails.text);
     return result.value;

@@ -6,6 +6,8 @@ export type FrameMessage =
   | { kind: 'newWindow'; url: string; hasGesture: boolean }
   /** A reload or history move the page started; it goes ahead. */
   | { kind: 'passing'; url: string }
+  /** A download a link's download attribute started; the browser's own download reports it. */
+  | { kind: 'download'; url: string }
   /** A move within the document (fragment, pushState, replaceState, traversal among them). */
   | { kind: 'sameDocument' }
   | { kind: 'scroll'; atTop: boolean }
@@ -47,6 +49,7 @@ function parseMessage(value: unknown): FrameMessage | null {
     case 'newWindow':
       return text('url') && flag('hasGesture') ? (message as FrameMessage) : null;
     case 'passing':
+    case 'download':
       return text('url') ? (message as FrameMessage) : null;
     case 'scroll':
       return flag('atTop') ? (message as FrameMessage) : null;

@@ -90,7 +90,12 @@
       if (isWebView) report({ kind: 'navigate', url, hasGesture: hasGesture() });
       return;
     }
-    if (!isWebView || event.downloadRequest !== null) return;
+    if (!isWebView) return;
+    if (event.downloadRequest !== null) {
+      // The browser's download reports it; its request must go ahead as a download only.
+      report({ kind: 'download', url });
+      return;
+    }
     if (event.destination.sameDocument) {
       // Fragments, pushState and replaceState: no navigation nor page load on the phone.
       report({ kind: 'sameDocument' });

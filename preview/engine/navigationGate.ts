@@ -55,6 +55,8 @@ export class NavigationGate {
   /** Set once the app has a navigation delegate: from then on the app decides. */
   intercepting = false;
   private allowances: Allowance[] = [];
+  /** Requests of downloads that the browser itself reports; their answers are not offered. */
+  private downloadAllowances: Allowance[] = [];
   /** Whether a user's gesture started each document request the browser is making. */
   private readonly gestures = new Map<string, boolean>();
   private topRequest: TopRequest | null = null;
@@ -65,6 +67,7 @@ export class NavigationGate {
   forget(): void {
     this.intercepting = false;
     this.allowances = [];
+    this.downloadAllowances = [];
   }
 
   /** The patterns for Fetch.enable: documents, at their request and at their answer. */
@@ -78,6 +81,21 @@ export class NavigationGate {
     const now = Date.now();
     this.allowances = this.allowances.filter((allowance) => allowance.until > now);
     this.allowances.push({ url: withoutFragment(url), headers, until: now + ALLOWANCE_MS });
+  }
+
+  /**
+   * Lets the request of a download that a link's download attribute started go ahead: the
+   * browser's own download reports it to the app, so its answer must not once more.
+   */
+  allowDownload(url: string): void {
+    this.allow(url);
+    const now = Date.now();
+    this.downloadAllowances = this.downloadAllowances.filter((allowance) => allowance.until > now);
+    this.downloadAllowances.push({
+      url: withoutFragment(url),
+      headers: {},
+      until: now + ALLOWANCE_MS,
+    });
   }
 
   /** A navigation that a page of the web view started, and that the engine stopped. */
@@ -224,9 +242,15 @@ export class NavigationGate {
     const status = event.responseStatusCode ?? 0;
     const ok = status >= 200 && status < 300;
     const inWebView = event.frameId !== frames.main();
-    if (ok && inWebView && downloads.answered(event.request.url, headers)) {
-      // Never stored: the download went to the app.
-      await this.abort(requestId);
+    const reportedByBrowser = this.takeDownloadAllowance(event.request.url);
+    const offered =
+      ok &&
+      inWebView &&
+      !reportedByBrowser &&
+      downloads.answered(event.request.url, headers, event.frameId);
+    if (offered) {
+      // Never stored by the browser: the download goes to the app.
+      await Promise.all([this.abort(requestId), offered]);
       return;
     }
     if (inWebView && takesPolicies(event)) {
@@ -234,6 +258,16 @@ export class NavigationGate {
       return;
     }
     await cdp.send('Fetch.continueRequest', { requestId });
+  }
+
+  private takeDownloadAllowance(url: string): boolean {
+    const now = Date.now();
+    const wanted = withoutFragment(url);
+    const index = this.downloadAllowances.findIndex(
+      (allowance) => allowance.until > now && allowance.url === wanted
+    );
+    if (index >= 0) this.downloadAllowances.splice(index, 1);
+    return index >= 0;
   }
 
   private takeAllowance(url: string): Allowance | null {

@@ -1,8 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { ActivityFeed } from '../activity';
+import { DOWNLOADS_PATH, type ActivityFeed } from '../activity';
 import { isOwnHost } from './liveViewHost';
 import { keyKind } from './liveViewKeys';
 import { liveViewPage } from './liveViewPage';
@@ -131,7 +133,7 @@ function keyInput(body: unknown): { press: string } | { text: string } {
  */
 export async function startLiveView(
   page: Page,
-  options: { port: number; activity?: ActivityFeed }
+  options: { port: number; activity?: ActivityFeed; downloadsDir?: string }
 ): Promise<LiveView> {
   let frame: string | undefined;
   let stopped = false;
@@ -253,6 +255,12 @@ export async function startLiveView(
       response.end(liveViewPage);
     } else if (request.method === 'GET' && path === '/events') {
       openStream(response);
+    } else if (
+      request.method === 'GET' &&
+      path.startsWith(DOWNLOADS_PATH) &&
+      options.downloadsDir
+    ) {
+      await serveDownload(response, options.downloadsDir, path.slice(DOWNLOADS_PATH.length));
     } else if (request.method === 'GET' && path === '/frame') {
       // Frames come only when the screen changes; until the first, take one.
       const image = frame
@@ -342,4 +350,34 @@ export async function startLiveView(
       }
     },
   };
+}
+
+/**
+ * A saved download, opened from the panel's link. Only a plain name in the folder is served:
+ * never a path, never a file still being written (hidden).
+ */
+async function serveDownload(
+  response: ServerResponse,
+  dir: string,
+  encoded: string
+): Promise<void> {
+  let name: string;
+  try {
+    name = decodeURIComponent(encoded);
+  } catch {
+    name = '';
+  }
+  const plain = name !== '' && !/[/\\\0]/.test(name) && !name.startsWith('.');
+  const body = plain ? await readFile(join(dir, name)).catch(() => null) : null;
+  if (body === null) {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  response.writeHead(200, {
+    'content-type': 'application/octet-stream',
+    'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  });
+  response.end(body);
 }

@@ -20,6 +20,7 @@ export const liveViewPage = `<!doctype html>
   #activity { list-style: none; margin: 0; padding: 0; overflow-y: auto; flex: 1; }
   #activity li { padding: 4px 6px; border-left: 3px solid #5f6368; margin-bottom: 3px; background: #2d2e31; overflow-wrap: anywhere; }
   #activity time { color: #9aa0a6; margin-right: 6px; font-variant-numeric: tabular-nums; }
+  #activity a { color: #8ab4f8; }
   #activity li[data-kind="handOff"] { border-color: #8ab4f8; }
   #activity li[data-kind="navigation"] { border-color: #81c995; }
   #activity li[data-kind="permission"] { border-color: #fdd663; }
@@ -40,12 +41,18 @@ export const liveViewPage = `<!doctype html>
     screen.dataset.frames = String(Number(screen.dataset.frames || 0) + 1);
   });
   stream.addEventListener('activity', (event) => {
-    const { kind, text, at } = JSON.parse(event.data);
+    const { kind, text, at, link } = JSON.parse(event.data);
     const item = document.createElement('li');
     item.dataset.kind = kind;
     const time = document.createElement('time');
     time.textContent = new Date(at).toLocaleTimeString();
     item.append(time, text);
+    if (link) {
+      const open = document.createElement('a');
+      open.href = link;
+      open.textContent = 'Open';
+      item.append(' ', open);
+    }
     const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
     list.append(item);
     if (atBottom) item.scrollIntoView({ block: 'end' });

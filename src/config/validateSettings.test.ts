@@ -11,6 +11,7 @@ describe('validateSettings', () => {
       userAgent: 'TVK-DriverApp/1.0 (Android)',
       brandColor: '#6C63FF',
       pageBackgroundArgb: 0xfff5f6fa,
+      pageDownloadLimitBytes: 50 * 1024 * 1024,
     });
   });
 

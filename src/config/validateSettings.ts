@@ -20,7 +20,12 @@ export interface PortalSettings {
   brandColor: string;
   /** Drawn behind web content, as the web view takes it: an ARGB integer. */
   pageBackgroundArgb: number;
+  /** The largest download whose bytes a portal page makes itself (blob:, data:). */
+  pageDownloadLimitBytes: number;
 }
+
+/** Blob: and data: downloads larger than this fail; the phone's memory holds them whole. */
+export const PAGE_DOWNLOAD_LIMIT_BYTES = 50 * 1024 * 1024;
 
 const DEFAULT_SETTINGS_INPUT = {
   portalHost: 'driver.tarvok.example',
@@ -72,5 +77,6 @@ export function validateSettings(input: SettingsInput = {}): PortalSettings {
     userAgent: 'TVK-DriverApp/1.0 (Android)',
     brandColor: '#6C63FF',
     pageBackgroundArgb: 0xfff5f6fa,
+    pageDownloadLimitBytes: PAGE_DOWNLOAD_LIMIT_BYTES,
   };
 }

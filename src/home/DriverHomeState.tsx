@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PortalSettings } from '../config/settings';
 import { askStartupPermissions } from '../permissions/askStartupPermissions';
 import type { DriverPlatform, ImageSource, PickOptions } from '../platform';
-import { createHandOffLimit, unpromptedLauncher } from '../portal/handOffLimit';
+import { createHandOffLimit } from '../portal/handOffLimit';
 import { createNavigationPolicy } from '../portal/navigationPolicy';
 import {
   createPortalAddressTest,
@@ -67,8 +67,7 @@ export class _DriverHomeState {
     const limit = createHandOffLimit({ debugLog, now: () => performance.now() });
     const controller = WebViewController.create({
       debugLog,
-      // A download comes with no gesture: its hand-off is limited like a page's own.
-      urlLauncher: unpromptedLauncher(limit, urlLauncher),
+      pageDownloadLimit: this.settings.pageDownloadLimitBytes,
     });
     void controller.setJavaScriptMode('unrestricted');
     void controller.setBackgroundColor(this.settings.pageBackgroundArgb);

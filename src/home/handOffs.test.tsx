@@ -5,7 +5,7 @@ import type { EngineCommand } from '../platform';
 import { createFakePlatform } from '../platform/fake/fakePlatform';
 import { UNPROMPTED_HAND_OFF_INTERVAL_MS } from '../portal/handOffLimit';
 
-const PORTAL_FILE = 'https://driver.tarvok.example/driver/statement.pdf';
+const FOREIGN_FILE = 'https://files.example.com/statement.pdf';
 
 function renderApp() {
   const platform = createFakePlatform();
@@ -57,21 +57,30 @@ describe("the home screen's hand-offs", () => {
     expect(platform.logLines).toContain('hand-off without a user gesture dropped: tel:+493012341');
   });
 
-  it('limits the hand-off of downloads too: they come with no gesture', () => {
-    const { platform, launched } = renderApp();
-    const download = () =>
+  it('hands off each foreign download a tap started, and limits those that none did', () => {
+    const { platform, navigate, launched } = renderApp();
+    let taps = 100;
+    const download = (hasGesture: boolean) =>
       act(() =>
         platform.engine.emit({
           type: 'download',
-          url: PORTAL_FILE,
+          url: FOREIGN_FILE,
           userAgent: '',
           contentDisposition: 'attachment',
           mimeType: 'application/pdf',
           contentLength: 1,
+          hasGesture,
+          gestureId: hasGesture ? ++taps : null,
+          initiatorOrigin: 'https://driver.tarvok.example',
         })
       );
-    for (let i = 0; i < 4; i++) download();
-    expect(launched()).toEqual([PORTAL_FILE]);
+    navigate('tel:+4930123456', false);
+    // Within five seconds of another hand-off: the tapped ones still go, the others do not.
+    download(true);
+    download(true);
+    for (let i = 0; i < 4; i++) download(false);
+    expect(launched()).toEqual(['tel:+4930123456', FOREIGN_FILE, FOREIGN_FILE]);
+    expect(platform.engine.commands.filter((c) => c.type === 'saveDownload')).toEqual([]);
   });
 
   it('loads the portal fallback of an intent link that no app takes', async () => {

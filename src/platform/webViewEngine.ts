@@ -49,7 +49,20 @@ export type EngineCommand =
   | { type: 'reload' }
   | { type: 'goBack' }
   /** Tells the page that its full-screen view has been closed from outside. */
-  | { type: 'exitFullscreen' };
+  | { type: 'exitFullscreen' }
+  /**
+   * Hands a download to the phone's download service, which saves it in Downloads under
+   * `fileName` (or a distinct one, if that is taken) and tells the driver how it went. Settles
+   * once the service has taken it. `network`: fetched by GET with the web view's cookies for
+   * the address and its user agent; `nameFromAnswer`: the report named nothing, so the
+   * answer's own Content-Disposition names the file if it can. `page`: a blob: or data:
+   * address, read in the page that made it, refused above `maxBytes`.
+   */
+  | { type: 'saveDownload'; download: SavedDownload };
+
+export type SavedDownload =
+  | { from: 'network'; url: string; fileName: string; mimeType: string; nameFromAnswer: boolean }
+  | { from: 'page'; url: string; fileName: string; mimeType: string; maxBytes: number };
 
 /** The chosen files' addresses, or why none could be chosen: the chooser is then cancelled. */
 export type FileChooserReply = { files: string[] } | { error: string };
@@ -76,6 +89,12 @@ export type EngineEvent =
       hasGesture: boolean;
       gestureId: number | null;
     }
+  /**
+   * A download that a page started. `hasGesture`: it began within the page's transient
+   * activation after a tap; `gestureId`: that tap's number, as for a navigation; null without.
+   * `initiatorOrigin`: the origin of the document that started it, "null" for an opaque one,
+   * empty when the web view does not tell.
+   */
   | {
       type: 'download';
       url: string;
@@ -83,6 +102,9 @@ export type EngineEvent =
       contentDisposition: string;
       mimeType: string;
       contentLength: number;
+      hasGesture: boolean;
+      gestureId: number | null;
+      initiatorOrigin: string;
     }
   /** `mode` is the engine's raw mode; the component maps it. */
   | {

@@ -1,8 +1,4 @@
-import {
-  createHandOffLimit,
-  UNPROMPTED_HAND_OFF_INTERVAL_MS as INTERVAL,
-  unpromptedLauncher,
-} from './handOffLimit';
+import { createHandOffLimit, UNPROMPTED_HAND_OFF_INTERVAL_MS as INTERVAL } from './handOffLimit';
 
 function limitOnAClock() {
   let now = 1_000;
@@ -80,20 +76,5 @@ describe('hand-off limit', () => {
       'hand-off without a user gesture dropped: sms:2',
       'hand-off without a user gesture dropped: tel:1',
     ]);
-  });
-
-  it('gives the launcher only what it lets through, as hand-offs no gesture started', async () => {
-    const { limit } = limitOnAClock();
-    const urls: string[] = [];
-    const launcher = unpromptedLauncher(limit, {
-      launch: (request) => {
-        urls.push(request.url);
-        return Promise.resolve(true);
-      },
-    });
-    const request = { mode: 'externalApplication', headers: {} } as const;
-    await expect(launcher.launch({ ...request, url: 'https://a.example/f' })).resolves.toBe(true);
-    await expect(launcher.launch({ ...request, url: 'https://a.example/g' })).resolves.toBe(false);
-    expect(urls).toEqual(['https://a.example/f']);
   });
 });

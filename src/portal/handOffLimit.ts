@@ -1,4 +1,4 @@
-import type { DebugLog, UrlLauncher } from '../platform';
+import type { DebugLog } from '../platform';
 
 /**
  * How long after one hand-off that no tap started the next such one is dropped. A launch takes
@@ -55,13 +55,5 @@ export function createHandOffLimit({ debugLog, now }: HandOffLimitOptions): Hand
     lastAt = at;
     loggedThisBurst.clear();
     return true;
-  };
-}
-
-/** The launcher as hand-offs that no gesture started reach it: within the limit, or not at all. */
-export function unpromptedLauncher(limit: HandOffLimit, launcher: UrlLauncher): UrlLauncher {
-  return {
-    launch: (request) =>
-      limit(request.url, null) ? launcher.launch(request) : Promise.resolve(false),
   };
 }

@@ -1,18 +1,20 @@
+import { PAGE_DOWNLOAD_LIMIT_BYTES } from '../config/validateSettings';
 import type {
   BaseSettings,
   DebugLog,
   EngineCommand,
   JavaScriptMode,
-  UrlLauncher,
   WebViewEngine,
 } from '../platform';
 import {
   answerWithoutController,
   deliverEngineEvent,
+  type DownloadEvent,
   type EngineEventReceiver,
   type FileChooserEvent,
   type GeolocationPromptEvent,
 } from './engineEvents';
+import { createPortalDownloads } from './portalDownloads';
 import type {
   FileChooserHandler,
   FileSelectorMode,
@@ -34,15 +36,15 @@ export const BASE_SETTINGS: BaseSettings = {
 export interface WebViewControllerOptions {
   /** Where the component reports what it could not carry out. */
   debugLog: DebugLog;
-  /** Takes a download that the component's own load brought back; without one it is dropped. */
-  urlLauncher?: UrlLauncher;
+  /** The largest download whose bytes a page makes itself (blob:, data:); default 50 MB. */
+  pageDownloadLimit?: number;
 }
 
 type Job = (engine: WebViewEngine) => void;
 /** The commands that set a web view up; a new web view gets them again. */
 type SetUpCommand = Exclude<
   EngineCommand,
-  { type: 'loadRequest' | 'restoreState' | 'reload' | 'goBack' | 'exitFullscreen' }
+  { type: 'loadRequest' | 'restoreState' | 'reload' | 'goBack' | 'exitFullscreen' | 'saveDownload' }
 >;
 
 const FILE_SELECTOR_MODES = new Map<string, FileSelectorMode>([
@@ -74,8 +76,7 @@ export class WebViewController {
   private fileChooserHandler: FileChooserHandler | null = null;
   private readonly customViewListeners = new Set<CustomViewListener>();
   private customViewShown = false;
-  /** The address last loaded for a download, until that download comes back. */
-  private downloadLoaded: string | null = null;
+  private readonly download: (event: DownloadEvent) => void;
   /** The web view's set-up so far, by kind, in the order first sent. */
   private readonly setUp = new Map<EngineCommand['type'], EngineCommand>();
   private rendererGoneListener: (() => void) | null = null;
@@ -83,8 +84,8 @@ export class WebViewController {
     pageStarted: (url) => this.delegate?.onPageStarted(url),
     pageFinished: (url) => this.delegate?.onPageFinished(url),
     navigationRequest: (url, headers, hasGesture, gestureId) =>
-      void this.navigate(url, headers, hasGesture, gestureId),
-    download: (url) => this.download(url),
+      this.navigate(url, headers, hasGesture, gestureId),
+    download: (event) => this.download(event),
     fileChooser: (event) => this.showFileSelector(event),
     geolocationPrompt: (event) => this.showGeolocationPrompt(event),
     geolocationHidePrompt: () => this.geolocationCallbacks?.onHidePrompt(),
@@ -92,7 +93,15 @@ export class WebViewController {
     renderProcessGone: () => this.replaceWebView(),
   };
 
-  private constructor(private readonly options: WebViewControllerOptions) {}
+  private constructor(private readonly options: WebViewControllerOptions) {
+    this.download = createPortalDownloads({
+      debugLog: options.debugLog,
+      pageDownloadLimit: options.pageDownloadLimit ?? PAGE_DOWNLOAD_LIMIT_BYTES,
+      portalOrigins: () => this.delegate?.portalOrigins ?? [],
+      navigate: (url, hasGesture, gestureId) => this.decide(url, hasGesture, gestureId),
+      save: (download) => this.command({ type: 'saveDownload', download }),
+    });
+  }
 
   static create(options: WebViewControllerOptions): WebViewController {
     const controller = new WebViewController(options);
@@ -228,35 +237,21 @@ export class WebViewController {
     headers: Record<string, string>,
     hasGesture: boolean,
     gestureId: number | null
-  ): boolean {
-    let decision;
+  ): void {
+    if (this.decide(url, hasGesture, gestureId)) void this.loadRequest(url, headers);
+  }
+
+  /** The delegate's decision on a main-frame navigation: true for navigate. */
+  private decide(url: string, hasGesture: boolean, gestureId: number | null): boolean {
     try {
-      decision = this.delegate
+      const decision = this.delegate
         ? this.delegate.onNavigationRequest({ url, hasGesture, gestureId })
         : 'navigate';
+      return decision === 'navigate';
     } catch (error) {
       this.options.debugLog.log(`navigation request failed: ${errorText(error)}`);
       return false;
     }
-    if (decision !== 'navigate') return false;
-    void this.loadRequest(url, headers);
-    return true;
-  }
-
-  /**
-   * A download is put to the delegate as a main-frame navigation and loaded without headers.
-   * That load can bring the same download back, and loading it again would never end: such a
-   * repeat goes once to the phone's apps instead, which still give the driver the file.
-   */
-  private download(url: string): void {
-    if (url === this.downloadLoaded) {
-      this.downloadLoaded = null;
-      // Nobody waits for the launch; its failure is left to the platform's reporting.
-      void this.options.urlLauncher?.launch({ url, mode: 'externalApplication', headers: {} });
-      return;
-    }
-    // The web view tells no gesture for a download: it counts as started by none.
-    if (this.navigate(url, {}, false, null)) this.downloadLoaded = url;
   }
 
   /** Every file chooser is answered exactly once: a page's upload field must never hang. */

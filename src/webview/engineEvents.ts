@@ -3,6 +3,7 @@ import type { EngineEvent, JsDialogReply } from '../platform';
 type EventOf<T extends EngineEvent['type']> = Extract<EngineEvent, { type: T }>;
 export type FileChooserEvent = EventOf<'fileChooser'>;
 export type GeolocationPromptEvent = EventOf<'geolocationPrompt'>;
+export type DownloadEvent = EventOf<'download'>;
 
 /** What the controller does with the events it takes. */
 export interface EngineEventReceiver {
@@ -14,7 +15,7 @@ export interface EngineEventReceiver {
     hasGesture: boolean,
     gestureId: number | null
   ): void;
-  download(url: string): void;
+  download(event: DownloadEvent): void;
   fileChooser(event: FileChooserEvent): void;
   geolocationPrompt(event: GeolocationPromptEvent): void;
   geolocationHidePrompt(): void;
@@ -56,7 +57,7 @@ const ENGINE_EVENTS = {
     fixed: null,
     withoutController: null,
   },
-  download: { handle: (to, e) => to.download(e.url), fixed: null, withoutController: null },
+  download: { handle: (to, e) => to.download(e), fixed: null, withoutController: null },
   fileChooser: {
     handle: (to, e) => to.fileChooser(e),
     fixed: (e) => e.reply({ files: [] }),

@@ -30,6 +30,18 @@ export interface LoadRequest {
   headers: Record<string, string>;
 }
 
+/** A download for the phone's download service: see the engine's `saveDownload` command. */
+export interface DownloadRequest {
+  url: string;
+  fileName: string;
+  mimeType: string;
+  from: 'network' | 'page';
+  /** For `page` downloads: larger ones fail. Ignored for `network` ones. */
+  maxBytes: number;
+  /** For `network` downloads whose report named nothing: the answer may name the file. */
+  nameFromAnswer: boolean;
+}
+
 /**
  * An answer to a question that waits: flat, with no nulls, so that the bridge converts every
  * field. Each question reads its own fields; a reply without them is answered safely.
@@ -80,6 +92,9 @@ export type NativeEngineEvent =
       contentDisposition: string;
       mimeType: string;
       contentLength: number;
+      hasGesture: boolean;
+      gestureId: number | null;
+      initiatorOrigin: string;
     }
   | {
       type: 'fileChooser';
@@ -140,6 +155,8 @@ export interface PortalWebViewNativeModule {
    * page no form posted, its current page loading; without one, `fallback` loads.
    */
   restoreState(engineId: number, fallback: LoadRequest): Promise<void>;
+  /** Settles once the download service has taken the download. */
+  saveDownload(engineId: number, request: DownloadRequest): Promise<void>;
   reload(engineId: number): Promise<void>;
   goBack(engineId: number): Promise<void>;
   /** Tells the page that its full-screen view has been closed from outside. */

@@ -122,6 +122,12 @@ function run(native: PortalWebViewNativeModule, id: number, command: EngineComma
       return native.goBack(id);
     case 'exitFullscreen':
       return native.exitFullscreen(id);
+    case 'saveDownload':
+      return native.saveDownload(id, {
+        maxBytes: 0,
+        nameFromAnswer: false,
+        ...command.download,
+      });
   }
 }
 

@@ -47,6 +47,7 @@ export function createFakeNative() {
     reload: record('reload'),
     goBack: record('goBack'),
     exitFullscreen: record('exitFullscreen'),
+    saveDownload: record('saveDownload'),
     canGoBack: (engineId) => record('canGoBack')(engineId).then(() => canGoBack),
     reply: record('reply'),
     decline: record('decline'),

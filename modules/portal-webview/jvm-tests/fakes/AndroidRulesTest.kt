@@ -14,6 +14,7 @@ import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebkitFakes
 import java.io.ByteArrayInputStream
+import java.io.File
 import kotlin.test.Test
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
@@ -22,6 +23,8 @@ import kotlin.test.assertTrue
 
 private object NoActivity : Context() {
   override fun getApplicationContext(): Context = this
+  override fun getSystemService(name: String?): Any? = null
+  override fun getExternalFilesDir(type: String?): File? = null
   override fun startActivity(intent: Intent?) {}
 }
 

@@ -20,4 +20,14 @@ public class ContextWrapper extends Context {
   public void startActivity(Intent intent) {
     base.startActivity(intent);
   }
+
+  @Override
+  public Object getSystemService(String name) {
+    return base.getSystemService(name);
+  }
+
+  @Override
+  public java.io.File getExternalFilesDir(String type) {
+    return base.getExternalFilesDir(type);
+  }
 }

@@ -7,18 +7,20 @@ public final class MotionEvent {
   public static final int ACTION_MOVE = 2;
   public static final int ACTION_CANCEL = 3;
 
+  private final long eventTime;
   private final int action;
   private final float x;
   private final float y;
 
-  private MotionEvent(int action, float x, float y) {
+  private MotionEvent(long eventTime, int action, float x, float y) {
+    this.eventTime = eventTime;
     this.action = action;
     this.x = x;
     this.y = y;
   }
 
   public static MotionEvent obtain(long downTime, long eventTime, int action, float x, float y, int metaState) {
-    return new MotionEvent(action, x, y);
+    return new MotionEvent(eventTime, action, x, y);
   }
 
   public final int getAction() {
@@ -27,6 +29,10 @@ public final class MotionEvent {
 
   public final int getActionMasked() {
     return action & ACTION_MASK;
+  }
+
+  public final long getEventTime() {
+    return eventTime;
   }
 
   public final float getX() {

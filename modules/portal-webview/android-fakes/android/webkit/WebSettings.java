@@ -19,5 +19,7 @@ public abstract class WebSettings {
 
   public abstract void setUserAgentString(String ua);
 
+  public abstract String getUserAgentString();
+
   public abstract void setMediaPlaybackRequiresUserGesture(boolean require);
 }

@@ -18,6 +18,7 @@ public class WebView extends AbsoluteLayout {
   private final List<String> history = new ArrayList<>();
   private int current = -1;
   private boolean destroyed;
+  private String userAgent = "Mozilla/5.0 (Linux; Android 16; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36";
 
   public WebView(Context context) {
     super(context);
@@ -31,7 +32,8 @@ public class WebView extends AbsoluteLayout {
       public void setDisplayZoomControls(boolean enabled) { Calls.record(view, "setDisplayZoomControls", enabled); }
       public void setBuiltInZoomControls(boolean enabled) { Calls.record(view, "setBuiltInZoomControls", enabled); }
       public void setJavaScriptEnabled(boolean flag) { Calls.record(view, "setJavaScriptEnabled", flag); }
-      public void setUserAgentString(String ua) { Calls.record(view, "setUserAgentString", ua); }
+      public void setUserAgentString(String ua) { Calls.record(view, "setUserAgentString", ua); view.userAgent = ua == null ? view.userAgent : ua; }
+      public String getUserAgentString() { return view.userAgent; }
       public void setMediaPlaybackRequiresUserGesture(boolean require) { Calls.record(view, "setMediaPlaybackRequiresUserGesture", require); }
     };
     Calls.record(this, "WebView.new", context);

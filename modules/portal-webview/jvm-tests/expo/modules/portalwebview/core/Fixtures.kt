@@ -1,5 +1,6 @@
 package expo.modules.portalwebview.core
 
+import android.app.AppFakes
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
@@ -11,13 +12,25 @@ import android.webkit.WebView
 import android.webkit.WebkitFakes
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import fakes.Calls
+import java.io.File
 
 /**
  * Without [apps], no activity takes what is started, as when no app handles a link; with
- * [refusing], the one that would is not exported or needs a permission the app lacks.
+ * [refusing], the one that would is not exported or needs a permission the app lacks. Its
+ * external files folder is [files], or none (shared storage not mounted).
  */
-class FakeActivity(private val apps: Boolean = true, private val refusing: Boolean = false) : Context() {
+class FakeActivity(
+  private val apps: Boolean = true,
+  private val refusing: Boolean = false,
+  private val files: File? = null,
+) : Context() {
+  val downloadManager = AppFakes.downloadManager()
+
   override fun getApplicationContext(): Context = this
+
+  override fun getSystemService(name: String?): Any? = if (name == Context.DOWNLOAD_SERVICE) downloadManager else null
+
+  override fun getExternalFilesDir(type: String?): File? = files?.let { File(it, type.orEmpty()) }
 
   override fun startActivity(intent: Intent?) {
     Calls.record(this, "Context.startActivity", intent)

@@ -9,6 +9,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.views.ExpoView
 import expo.modules.portalwebview.core.BaseSettings
+import expo.modules.portalwebview.core.DownloadRequest
 import expo.modules.portalwebview.core.JavaScriptMode
 import expo.modules.portalwebview.core.LoadRequest
 import expo.modules.portalwebview.core.PageListeners
@@ -83,6 +84,10 @@ class PortalWebViewModule : Module() {
 
     AsyncFunction("restoreState") { engineId: Int, fallback: LoadRequest ->
       engines.require(engineId).restoreState(fallback)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("saveDownload") { engineId: Int, request: DownloadRequest ->
+      engines.require(engineId).saveDownload(request, appContext.throwingActivity.applicationContext)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("reload") { engineId: Int ->

@@ -2,9 +2,11 @@ package expo.modules.portalwebview.core
 
 import android.content.Context
 import android.content.MutableContextWrapper
+import android.net.Uri
 import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
 import android.view.KeyEvent
 import android.view.MotionEvent
 import android.view.View
@@ -55,6 +57,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   // a key so that JavaScript can tell one tap's navigations from the next's; the count outlives
   // each web view, so a new one's taps are never taken for an old one's.
   private var taps = 0
+  private val tapClock = TapClock()
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
@@ -89,12 +92,12 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     view.setWebChromeClient(PortalChromeClient(this))
     view.setOnScrollChangeListener { _, _, scrollY, _, _ -> reportScroll(scrollY) }
     val pullStart = PullStart(view)
-    // A view has one touch listener: this one. Both only look, and the web view handles every
+    // A view has one touch listener: this one. It only looks, and the web view handles every
     // touch and key as before.
-    view.setOnTouchListener { _, event ->
+    view.setOnTouchListener { touched, event ->
       if (event.actionMasked == MotionEvent.ACTION_DOWN) taps++
       pullStart.touched(event)
-      false
+      tapClock.onTouch(touched, event)
     }
     view.setOnKeyListener { _, _, event ->
       if (event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0) taps++
@@ -157,6 +160,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     portalOrigins = PortalOrigins(listeners.portalOrigins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
+      val tapped = tapClock.withinActivation(SystemClock.uptimeMillis())
       channel.report(
         "download",
         "url" to url.orEmpty(),
@@ -164,6 +168,10 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
         "contentDisposition" to contentDisposition.orEmpty(),
         "mimeType" to mimeType.orEmpty(),
         "contentLength" to contentLength.toDouble(),
+        "hasGesture" to tapped,
+        "gestureId" to gestureId(tapped),
+        // The web view names no frame: the page's own origin stands for the one that started it.
+        "initiatorOrigin" to originOf(view.url),
       )
     }
   }
@@ -180,6 +188,11 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   fun restoreState(fallback: LoadRequest) = withWebView { view ->
     val state = savedState
     if (state == null || view.restoreState(state) == null) view.loadUrl(fallback.url, fallback.headers)
+  }
+
+  /** [context] is the application's: the download outlives the activity. */
+  fun saveDownload(download: DownloadRequest, context: Context) = withWebView {
+    saveWithDownloadManager(download, it.settings.userAgentString, context)
   }
 
   fun reload() = withWebView { it.reload() }
@@ -367,6 +380,12 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   private fun startedWith(step: SetUpStep, value: Any) = started?.applied(webView, step, value) == true
+
+  private fun originOf(url: String?): String {
+    val uri = url?.let(Uri::parse) ?: return ""
+    val scheme = uri.scheme ?: return ""
+    return uri.host?.let { "$scheme://$it" } ?: "null"
+  }
 
   private fun place(content: View?, host: ViewGroup?) {
     if (content == null || host == null || content.parent === host) return

@@ -65,3 +65,14 @@ class Reply : Record {
 
 internal fun <T : Any> required(value: T?, name: String): T =
   value ?: throw IllegalArgumentException("The reply has no '$name'")
+
+/** A download for the system's download service. */
+class DownloadRequest : Record {
+  @Field var url: String = ""
+  @Field var fileName: String = ""
+  @Field var mimeType: String = ""
+  /** "network": fetched from its address; "page": a blob: or data: address of a page. */
+  @Field var from: String = ""
+  @Field var maxBytes: Double = 0.0
+  @Field var nameFromAnswer: Boolean = false
+}
