@@ -20,6 +20,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     private set
 
   private var webView: WebView? = null
+  private var skipped = SkippedEntries()
   private var refreshLayout: SwipeRefreshLayout? = null
   private var refreshColor: Int? = null
   private var surface: ViewGroup? = null
@@ -62,6 +63,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
     if (paused) view.onPause()
     webView = view
+    // A new web view starts with an empty history.
+    skipped = SkippedEntries()
     refreshLayout = layout
     atTop = true
     place(layout, surface)
@@ -102,14 +105,23 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
   }
 
-  fun load(request: LoadRequest) = web().loadUrl(request.url, request.headers)
+  fun load(request: LoadRequest) {
+    val view = web()
+    skipped.loading(request.url, view.copyBackForwardList().currentIndex)
+    view.loadUrl(request.url, request.headers)
+  }
 
   fun reload() = web().reload()
 
-  fun goBack() = web().goBack()
+  /** Back to the nearest earlier entry that its page did not leave by itself. */
+  fun goBack() {
+    val view = web()
+    val steps = stepsBack(view)
+    if (steps > 0) view.goBackOrForward(-steps)
+  }
 
   /** A web view that is not there (its renderer gone) has no history to go back in. */
-  fun canGoBack(): Boolean = webView?.canGoBack() ?: false
+  fun canGoBack(): Boolean = webView?.let { stepsBack(it) > 0 } ?: false
 
   fun exitFullscreen() {
     val callback = customViewCallback ?: return
@@ -192,15 +204,21 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     return true
   }
 
-  /** A window that a page opened reached its first address: the page asks to go there. */
-  internal fun newWindow(url: String, hasGesture: Boolean) {
-    channel.report(
-      "navigationRequest",
-      "url" to url,
-      "headers" to emptyMap<String, String>(),
-      "hasGesture" to hasGesture,
-    )
+  /** A main-frame navigation that a page started, stopped and reported to JavaScript. */
+  internal fun navigationRequested(url: String, headers: Map<String, String>, hasGesture: Boolean, isRedirect: Boolean) {
+    skipped.requested(url, hasGesture, isRedirect)
+    channel.report("navigationRequest", "url" to url, "headers" to headers, "hasGesture" to hasGesture)
   }
+
+  internal fun historyShown(view: WebView?, url: String?) {
+    if (view == null || view !== webView) return
+    val list = view.copyBackForwardList()
+    skipped.shown(url.orEmpty(), list.currentIndex, list.size)
+  }
+
+  /** A window that a page opened reached its first address: the page asks to go there. */
+  internal fun newWindow(url: String, hasGesture: Boolean) =
+    navigationRequested(url, emptyMap(), hasGesture, isRedirect = false)
 
   internal fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
     dropCustomView()
@@ -237,6 +255,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     atTop = top
     channel.report("scroll", "atTop" to top)
   }
+
+  private fun stepsBack(view: WebView): Int = skipped.stepsBack(view.copyBackForwardList().currentIndex)
 
   private fun web(): WebView = checkNotNull(webView) { "The web view has not been created" }
 

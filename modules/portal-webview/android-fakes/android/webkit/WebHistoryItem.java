@@ -1,0 +1,7 @@
+package android.webkit;
+
+public abstract class WebHistoryItem {
+  WebHistoryItem() {}
+
+  public abstract String getUrl();
+}
