@@ -18,6 +18,8 @@ class ScriptedSession extends EventEmitter {
   send(method: string): Promise<unknown> {
     if (method === 'Page.getFrameTree')
       return Promise.resolve({ frameTree: { frame: { id: MAIN } } });
+    if (method === 'Page.getNavigationHistory')
+      return Promise.resolve({ currentIndex: 0, entries: [] });
     return Promise.resolve({});
   }
 }

@@ -90,6 +90,8 @@ export class ChromiumEngine {
       isPortalAddress: options.isPortalAddress,
       debugLog: options.debugLog,
       webViewHasGesture: () => this.webViewHasGesture(),
+      requested: (url, hasGesture, isRedirect) =>
+        this.history.requested(url, hasGesture, isRedirect),
     });
     this.frameChannel = new FrameChannel(
       cdp,
@@ -156,10 +158,15 @@ export class ChromiumEngine {
       if (name === 'load' && inWebView(frameId)) this.pageLoad.loadEvent(loaderId);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (inWebView(frameId)) this.pageLoad.navigatedWithinDocument(url);
+      if (!inWebView(frameId)) return;
+      this.pageLoad.navigatedWithinDocument(url);
+      this.guard(this.history.shown(url), {});
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (inWebView(frame.id)) this.pageLoad.navigated(frame);
+      if (inWebView(frame.id)) {
+        this.pageLoad.navigated(frame);
+        this.guard(this.history.shown(frame.url + (frame.urlFragment ?? '')), {});
+      }
       if (frame.id === this.webView.mainId) this.gate.appNavigated();
     });
     cdp.on('Page.javascriptDialogOpening', (event) => {
@@ -207,6 +214,7 @@ export class ChromiumEngine {
   renderProcessGone(): void {
     this.webView.forget();
     this.gate.forget();
+    this.history.forget();
     this.prompts.releaseFileChoosers();
     this.javaScriptEnabled = true;
     this.pageLoad.forget();
@@ -260,7 +268,7 @@ export class ChromiumEngine {
     const { id } = this.webView;
     // Between two documents nobody has a gesture.
     if (id === null || !this.frameChannel.runsIn(id)) return false;
-    return (await this.frameChannel.evaluate(id, 'navigator.userActivation.isActive')) === true;
+    return (await this.frameChannel.evaluate(id, '__tvkHasGesture()')) === true;
   }
 
   private async run(command: EngineCommand): Promise<void> {
@@ -341,7 +349,11 @@ export class ChromiumEngine {
     this.gate.allow(url, headers);
     this.pageLoad.requested(url);
     // Accepted once sent, as the phone's load is: how the load ends shows in the page events.
-    this.guard(this.cdp.send('Page.navigate', { url, frameId: id }), { frameId: id });
+    // The history is read first, while it still shows the entry that the load leaves.
+    const navigate = this.history
+      .loading(url)
+      .then(() => this.cdp.send('Page.navigate', { url, frameId: id }));
+    this.guard(navigate, { frameId: id });
   }
 
   private async reloadFrame(): Promise<void> {

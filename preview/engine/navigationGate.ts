@@ -35,6 +35,8 @@ export interface NavigationGateOptions {
   debugLog: (line: string) => void;
   /** Whether a user's gesture is behind what the web view's pages do now. */
   webViewHasGesture: () => Promise<boolean>;
+  /** Hears each navigation put to the app, before the app does. */
+  requested: (url: string, hasGesture: boolean, isRedirect: boolean) => void;
 }
 
 /** The navigation of the app's page that one of the web view's pages asked for. */
@@ -78,8 +80,9 @@ export class NavigationGate {
   }
 
   /** A navigation that a page of the web view started, and that the engine stopped. */
-  putToApp(url: string, hasGesture: boolean): void {
+  putToApp(url: string, hasGesture: boolean, isRedirect = false): void {
     if (this.intercepting) {
+      this.options.requested(url, hasGesture, isRedirect);
       this.options.emit({ type: 'navigationRequest', url, headers: {}, hasGesture });
       return;
     }
@@ -166,7 +169,7 @@ export class NavigationGate {
     if (event.redirectedRequestId !== undefined && this.intercepting) {
       // A redirect is a new navigation for the app to decide on.
       await this.abort(requestId);
-      this.putToApp(request.url, this.gestureOf(event));
+      this.putToApp(request.url, this.gestureOf(event), true);
       return;
     }
     let allowance = this.takeAllowance(request.url);
