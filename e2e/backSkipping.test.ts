@@ -35,6 +35,7 @@ class JointHistory {
       this.currentIndex = this.entries.findIndex((entry) => entry.id === params?.entryId);
       return Promise.resolve({});
     }
+    if (method === 'Page.resetNavigationHistory') return Promise.resolve({});
     throw new Error(`unexpected ${method}`);
   }
 

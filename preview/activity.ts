@@ -16,6 +16,7 @@ export type ActivityKind =
   | 'download'
   | 'fileChooser'
   | 'pageError'
+  | 'previewNote'
   | 'hostError';
 
 /** One line of what the app did, as the live view's panel and the terminal show it. */
@@ -171,6 +172,7 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   observe(events.picks, onPick);
   observe(events.replies, onReply);
   observe(events.debugLog, onDebugLog);
+  observe(events.previewNotes, (line) => say('previewNote', `Preview: ${line}`));
   observe(events.pageErrors, (message) => say('pageError', `Page error: ${message}`));
   observe(events.unhandledRejections, (reason) =>
     say('pageError', `Unhandled rejection: ${reason}`)

@@ -137,6 +137,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       answerDialog: fixedDialogAnswer,
       isPortalAddress: createPortalAddressTest(settings),
       debugLog: (line) => events.debugLog.push(line),
+      previewNote: (line) => events.previewNotes.push(line),
       position: POSITION,
       locationGranted: services.locationGranted,
       onBack: back,

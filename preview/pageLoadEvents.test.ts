@@ -49,6 +49,7 @@ async function engineOnScript() {
     answerDialog: () => ({ confirmed: true }),
     isPortalAddress: () => true,
     debugLog: () => {},
+    previewNote: () => {},
     position: { latitude: 0, longitude: 0, accuracy: 1 },
     locationGranted: () => true,
     onBack: () => {},

@@ -113,6 +113,9 @@ return { local: localStorage.getItem('k'), session: sessionStorage.getItem('k'),
       probe(`
 const registration = await navigator.serviceWorker.register('/compat/sw.js', { scope: '/compat/' });
 await navigator.serviceWorker.ready;
+if (!navigator.serviceWorker.controller) {
+  await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+}
 const answer = await (await fetch('/compat/sw-answer')).text();
 await registration.unregister();
 return { registered: true, answer };`)
@@ -190,14 +193,6 @@ return { messages };`)
       'x-frame-options': 'DENY',
       'content-security-policy': "frame-ancestors 'self'",
     }),
-  '/compat/history-first': (_req, res) =>
-    html(
-      res,
-      probe(`
-history.back();
-await new Promise((resolve) => setTimeout(resolve, 300));
-return { stayed: location.pathname };`)
-    ),
   '/compat/permissions': (_req, res) =>
     html(
       res,
@@ -231,7 +226,8 @@ document.getElementById('copy').addEventListener('click', () => {
 <script>
 document.getElementById('open').addEventListener('click', () => {
   const opened = window.open('/compat/echo', '_blank');
-  window.__result = { returned: opened === null ? 'null' : typeof opened };
+  // Kept where the page that takes its place can read it too.
+  localStorage.setItem('compat-popup', JSON.stringify({ returned: opened === null ? 'null' : typeof opened }));
 });
 </script>`
     ),

@@ -94,8 +94,18 @@ export async function startFixturePortal(tls?: KeyAndCertificate): Promise<Fixtu
   };
   const servers: http.Server[] = [http.createServer(answer)];
   if (tls) servers.push(https.createServer(tls, answer));
+  // Upgraded sockets and open event streams are no longer the server's to close.
+  const sockets = new Set<Duplex>();
   const ports = await Promise.all(
     servers.map(async (server) => {
+      server.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
+      server.on('secureConnection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
       server.on('upgrade', upgrade);
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       return (server.address() as AddressInfo).port;
@@ -105,12 +115,14 @@ export async function startFixturePortal(tls?: KeyAndCertificate): Promise<Fixtu
     origin: `http://127.0.0.1:${ports[0]}`,
     httpsPort: ports[1] ?? null,
     requests,
-    close: () =>
-      Promise.all(
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return Promise.all(
         servers.map((server) => {
           server.closeAllConnections();
           return new Promise<void>((resolve) => server.close(() => resolve()));
         })
-      ).then(() => {}),
+      ).then(() => {});
+    },
   };
 }

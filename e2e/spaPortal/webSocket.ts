@@ -25,8 +25,7 @@ function readText(frame: Buffer): string | null {
 }
 
 /**
- * The live-updates socket of the fixture portal: it greets with the Host and forwarded scheme it
- * was reached at and echoes each short text message, as a portal's live channel answers.
+ * The live-updates socket of the fixture portal: it greets with the Host it was reached at and echoes each short text message, as a portal's live channel answers.
  */
 export function acceptWebSocket(req: http.IncomingMessage, socket: Duplex): void {
   const key = req.headers['sec-websocket-key'];
@@ -39,7 +38,7 @@ export function acceptWebSocket(req: http.IncomingMessage, socket: Duplex): void
     'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
       `Sec-WebSocket-Accept: ${accept}\r\n\r\n`
   );
-  socket.write(textFrame(`hello ${req.headers.host} ${req.headers['x-forwarded-proto']}`));
+  socket.write(textFrame(`hello ${req.headers.host}`));
   socket.on('data', (frame: Buffer) => {
     const text = readText(frame);
     if (text !== null) socket.write(textFrame(`echo ${text}`));

@@ -33,6 +33,8 @@ export interface ChromiumEngineOptions {
   isPortalAddress: (url: string) => boolean;
   /** Writes a line to the app's debug log. */
   debugLog: (line: string) => void;
+  /** Tells, in the events panel, where the preview had to act otherwise than the phone. */
+  previewNote: (line: string) => void;
   position: PromptsOptions['position'];
   locationGranted: () => boolean;
   /** The system back key, pressed while a page of the web view had the focus. */
@@ -92,6 +94,7 @@ export class ChromiumEngine {
       webViewHasGesture: () => this.webViewHasGesture(),
       requested: (url, hasGesture, isRedirect) =>
         this.history.requested(url, hasGesture, isRedirect),
+      previewNote: options.previewNote,
     });
     this.frameChannel = new FrameChannel(
       cdp,
@@ -133,6 +136,13 @@ export class ChromiumEngine {
       cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: NavigationGate.patterns }),
       this.frameChannel.attach(),
       this.applyUserAgent(),
+      // The phone's web view lets a tapped page write text to the clipboard; the frame's
+      // permission is the app page's, which it delegates.
+      cdp.send('Browser.setPermission', {
+        permission: { name: 'clipboard-write' },
+        setting: 'granted',
+        origin: this.options.shellOrigin,
+      }),
     ]);
     cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) =>
       this.gate.willBeSent(requestId, type, hasUserGesture === true)
@@ -258,6 +268,8 @@ export class ChromiumEngine {
         return;
       case 'geolocation':
         return this.prompts.geolocation(message.origin);
+      case 'geolocationState':
+        return Promise.resolve(this.prompts.geolocationState(message.origin));
       case 'media':
         return this.prompts.media(message.origin, message);
     }
@@ -278,6 +290,9 @@ export class ChromiumEngine {
       case 'create':
         // Chromium has nothing to set for these; the README lists how the preview differs.
         this.pageLoad.url = await this.webView.find();
+        // A new web view has no page to go back to: the browser's entries before the app's page
+        // would otherwise take a page's history.back() out of the app.
+        await this.cdp.send('Page.resetNavigationHistory');
         return;
       case 'setJavaScriptMode':
         // Takes effect from the next page, as the phone's setting does.

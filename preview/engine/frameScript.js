@@ -68,6 +68,9 @@
       case 'geolocation':
         ask({ kind: 'geolocation', origin: location.origin }).then(answer);
         return;
+      case 'geolocationState':
+        ask({ kind: 'geolocationState', origin: location.origin }).then(answer);
+        return;
       case 'media':
         ask({
           kind: 'media',
