@@ -62,6 +62,16 @@ const routes: Record<
   '/start': (_req, res) =>
     page(res, `<h1 id="start">Starting…</h1><script>location.replace('/trips');</script>`),
   '/trips': (_req, res) => page(res, '<h1 id="trips">Trips</h1>'),
+  // Kept out of frames by its headers, and by a script that sends the top window to itself.
+  '/framed': (_req, res) =>
+    page(
+      res,
+      `<h1 id="framed">Framed</h1><script>if (top !== self) top.location = self.location.href;</script>`,
+      {
+        'x-frame-options': 'SAMEORIGIN',
+        'content-security-policy': "frame-ancestors 'self'; img-src 'self'",
+      }
+    ),
 };
 
 export async function startFixturePortal(tls?: KeyAndCertificate): Promise<FixturePortal> {
