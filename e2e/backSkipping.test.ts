@@ -35,7 +35,6 @@ class JointHistory {
       this.currentIndex = this.entries.findIndex((entry) => entry.id === params?.entryId);
       return Promise.resolve({});
     }
-    if (method === 'Page.resetNavigationHistory') return Promise.resolve({});
     throw new Error(`unexpected ${method}`);
   }
 

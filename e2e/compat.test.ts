@@ -23,6 +23,8 @@ interface Case {
   tap?: string;
   /** Where the case ends, when not on its own page. */
   lands?: string;
+  /** The tap asks the server for something (a download, a popup's page) before the case ends. */
+  asksServer?: true;
   /** Where the result is read, when not from `window.__result`. */
   read?: string;
 }
@@ -40,7 +42,7 @@ const CASES: Case[] = [
   { name: 'form POST, 303', path: '/compat/forms', tap: '#send-303', lands: '/compat/echo' },
   { name: 'form POST, 307', path: '/compat/forms', tap: '#send-307', lands: '/compat/echo' },
   { name: 'form POST, 308', path: '/compat/forms', tap: '#send-308', lands: '/compat/echo' },
-  { name: 'download', path: '/compat/forms', tap: '#download' },
+  { name: 'download', path: '/compat/forms', tap: '#download', asksServer: true },
   { name: 'security headers', path: '/compat/frame-headers' },
   { name: 'permissions', path: '/compat/permissions' },
   { name: 'clipboard', path: '/compat/clipboard', tap: '#copy' },
@@ -48,6 +50,7 @@ const CASES: Case[] = [
     name: 'popup',
     path: '/compat/popup',
     tap: '#open',
+    asksServer: true,
     read: "JSON.parse(localStorage.getItem('compat-popup'))",
   },
 ];
@@ -113,12 +116,8 @@ async function runCase(
     if (item.lands) {
       const wanted = `${PORTAL}${item.lands}`;
       await eventually(() => frame().url() === wanted, wanted);
-    } else {
-      // What the tap asked of the server has been answered, or the page's own work is done.
-      await eventually(
-        () => portal.requests.length > seen || item.read !== undefined || item.name === 'clipboard',
-        'the tap to take effect'
-      );
+    } else if (item.asksServer) {
+      await eventually(() => portal.requests.length > seen, 'the request the tap makes');
     }
     await settle();
   }
