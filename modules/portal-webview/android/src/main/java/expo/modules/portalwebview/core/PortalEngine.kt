@@ -113,15 +113,29 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
   fun reload() = web().reload()
 
-  /** Back to the nearest earlier entry that its page did not leave by itself. */
+  /**
+   * Back to the nearest earlier entry that its page did not leave by itself. One step is the
+   * web view's own, which also passes over what the page itself added without a gesture
+   * (pushState), as Chromium's history intervention does.
+   */
   fun goBack() {
     val view = web()
-    val steps = stepsBack(view)
-    if (steps > 0) view.goBackOrForward(-steps)
+    when (val steps = stepsBack(view)) {
+      0 -> {}
+      1 -> view.goBack()
+      else -> view.goBackOrForward(-steps)
+    }
   }
 
   /** A web view that is not there (its renderer gone) has no history to go back in. */
-  fun canGoBack(): Boolean = webView?.let { stepsBack(it) > 0 } ?: false
+  fun canGoBack(): Boolean {
+    val view = webView ?: return false
+    return when (stepsBack(view)) {
+      0 -> false
+      1 -> view.canGoBack()
+      else -> true
+    }
+  }
 
   fun exitFullscreen() {
     val callback = customViewCallback ?: return
