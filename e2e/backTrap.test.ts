@@ -42,4 +42,10 @@ describe('pages that leave by themselves on a portal of one’s own', () => {
     assert.equal(starts(), 1, 'the self-replacing page is not loaded again');
     assert.equal(await dialogShown(), false);
   });
+
+  it('steps back over a page that a meta refresh took away', async () => {
+    await openPage(preview, '#to-refresh', `${PORTAL}/trips`);
+    await backTo(preview, `${PORTAL}/driver/`);
+    assert.equal(portal.requests.filter((request) => request.url === '/refresh').length, 1);
+  });
 });

@@ -52,7 +52,10 @@ const routes: Record<
       res.end();
       return;
     }
-    page(res, '<h1 id="driver">Driver</h1><a id="to-start" href="/start">Start a shift</a>');
+    page(
+      res,
+      '<h1 id="driver">Driver</h1><a id="to-start" href="/start">Start a shift</a><a id="to-refresh" href="/refresh">Refresh</a>'
+    );
   },
   // Signs the driver in and forwards at once, without a tap: the page that traps a back gesture.
   '/login': (_req, res) =>
@@ -62,6 +65,8 @@ const routes: Record<
   '/start': (_req, res) =>
     page(res, `<h1 id="start">Starting…</h1><script>location.replace('/trips');</script>`),
   '/trips': (_req, res) => page(res, '<h1 id="trips">Trips</h1>'),
+  '/refresh': (_req, res) =>
+    page(res, '<meta http-equiv="refresh" content="0; url=/trips"><h1 id="refresh">Moving…</h1>'),
   // Kept out of frames by its headers, and by a script that sends the top window to itself.
   '/framed': (_req, res) =>
     page(
