@@ -250,7 +250,23 @@ describe('the app under faults', () => {
       }
 
       before(() => openPage(preview, `#${ID.linkUpload}`, UPLOAD_PAGE));
-      after(() => backTo(preview, DRIVER_PAGE));
+      // Each form the fields sent is a page of its own in the history, as on the phone.
+      after(async () => {
+        for (let step = 0; step < 20 && frame().url() !== DRIVER_PAGE; step += 1) {
+          const finished = preview.events.engineEvents.filter(
+            (event) => event.type === 'pageFinished'
+          ).length;
+          await preview.back();
+          await eventually(
+            () =>
+              preview.events.engineEvents.filter((event) => event.type === 'pageFinished').length >
+              finished,
+            'the page before'
+          );
+        }
+        assert.equal(frame().url(), DRIVER_PAGE);
+        await preview.waitForIdle();
+      });
 
       it('a picker that throws: the field answered, one debug line, nothing on screen', async () => {
         const uploads = preview.portal.uploads.length;

@@ -17,6 +17,7 @@ export type ActivityKind =
   | 'download'
   | 'fileChooser'
   | 'pageError'
+  | 'previewNote'
   | 'hostError';
 
 /** One line of what the app did, as the live view's panel and the terminal show it. */
@@ -197,6 +198,7 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   observe(events.replies, onReply);
   observe(events.debugLog, onDebugLog);
   observe(events.downloads, onDownload);
+  observe(events.previewNotes, (line) => say('previewNote', `Preview: ${line}`));
   observe(events.pageErrors, (message) => say('pageError', `Page error: ${message}`));
   observe(events.unhandledRejections, (reason) =>
     say('pageError', `Unhandled rejection: ${reason}`)

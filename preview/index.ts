@@ -149,6 +149,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         notify: (text) => systemUi.notice(text),
         onError: hostError,
       }),
+      previewNote: (line) => events.previewNotes.push(line),
       position: POSITION,
       locationGranted: services.locationGranted,
       onBack: back,

@@ -19,6 +19,8 @@ class ScriptedSession extends EventEmitter {
   send(method: string): Promise<unknown> {
     if (method === 'Page.getFrameTree')
       return Promise.resolve({ frameTree: { frame: { id: MAIN } } });
+    if (method === 'Page.getNavigationHistory')
+      return Promise.resolve({ currentIndex: 0, entries: [] });
     return Promise.resolve({});
   }
 }
@@ -49,6 +51,7 @@ async function engineOnScript() {
     isPortalAddress: () => true,
     debugLog: () => {},
     downloadService: {} as DownloadService,
+    previewNote: () => {},
     position: { latitude: 0, longitude: 0, accuracy: 1 },
     locationGranted: () => true,
     onBack: () => {},

@@ -3,6 +3,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import type { KeyAndCertificate } from '../demo-portal/certificates';
+import { forwardUpgrade } from './portalUpgrade';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 const PROBE_TIMEOUT_MS = 5000;
@@ -114,6 +115,10 @@ export async function startPortalBridge(
     https.createServer(tls, forward('https')),
     http.createServer(forward('http')),
   ] as const;
+  const target = { hostname: origin.hostname.replace(/^\[|\]$/g, ''), port: origin.port };
+  const upgradeFailed = (error: Error) => tell(describeFailure(error, origin));
+  servers[0].on('upgrade', forwardUpgrade(client, target, 'https', upgradeFailed));
+  servers[1].on('upgrade', forwardUpgrade(client, target, 'http', upgradeFailed));
   const [httpsPort, httpPort] = await Promise.all(servers.map(listen));
 
   return {

@@ -48,6 +48,8 @@ export interface ReplyRecord {
 
 export interface PreviewEvents extends EngineRecords, ServiceRecords {
   debugLog: string[];
+  /** Where the preview acted otherwise than the phone would need to, and why. */
+  previewNotes: string[];
   /** The app's answers to engine events, in the order given. */
   replies: ReplyRecord[];
   /** Promise rejections that the app's page left unhandled. */
@@ -71,6 +73,7 @@ export function noEvents(): PreviewEvents {
     picks: [],
     permissionRequests: [],
     debugLog: [],
+    previewNotes: [],
     replies: [],
     unhandledRejections: [],
     pageErrors: [],

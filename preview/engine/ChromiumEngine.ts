@@ -37,6 +37,8 @@ export interface ChromiumEngineOptions {
   debugLog: (line: string) => void;
   /** The phone's download service, which the engine hands downloads to. */
   downloadService: DownloadService;
+  /** Tells, in the events panel, where the preview had to act otherwise than the phone. */
+  previewNote: (line: string) => void;
   position: PromptsOptions['position'];
   locationGranted: () => boolean;
   /** The system back key, pressed while a page of the web view had the focus. */
@@ -72,6 +74,7 @@ export class ChromiumEngine {
   pullsEnded = 0;
   /** How many taps (presses of a finger, the mouse or a key) the frames have seen. */
   private taps = 0;
+  private historyReset = false;
 
   constructor(private readonly options: ChromiumEngineOptions) {
     const { page, cdp } = options;
@@ -103,6 +106,9 @@ export class ChromiumEngine {
       debugLog: options.debugLog,
       webViewHasGesture: () => this.webViewHasGesture(),
       latestTap: () => this.taps,
+      requested: (url, hasGesture, isRedirect) =>
+        this.history.requested(url, hasGesture, isRedirect),
+      previewNote: options.previewNote,
     });
     this.frameChannel = new FrameChannel(
       cdp,
@@ -144,6 +150,13 @@ export class ChromiumEngine {
       cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: NavigationGate.patterns }),
       this.frameChannel.attach(),
       this.applyUserAgent(),
+      // The phone's web view lets a tapped page write text to the clipboard; the frame's
+      // permission is the app page's, which it delegates.
+      cdp.send('Browser.setPermission', {
+        permission: { name: 'clipboard-write' },
+        setting: 'granted',
+        origin: this.options.shellOrigin,
+      }),
     ]);
     cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) =>
       this.gate.willBeSent(requestId, type, hasUserGesture === true)
@@ -170,10 +183,15 @@ export class ChromiumEngine {
       if (name === 'load' && inWebView(frameId)) this.pageLoad.loadEvent(loaderId);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (inWebView(frameId)) this.pageLoad.navigatedWithinDocument(url);
+      if (!inWebView(frameId)) return;
+      this.pageLoad.navigatedWithinDocument(url);
+      this.guard(this.history.shown(url), {});
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (inWebView(frame.id)) this.pageLoad.navigated(frame);
+      if (inWebView(frame.id)) {
+        this.pageLoad.navigated(frame);
+        this.guard(this.history.shown(frame.url + (frame.urlFragment ?? '')), {});
+      }
       if (frame.id === this.webView.mainId) this.gate.appNavigated();
     });
     cdp.on('Page.javascriptDialogOpening', (event) => {
@@ -221,6 +239,7 @@ export class ChromiumEngine {
   renderProcessGone(): void {
     this.webView.forget();
     this.gate.forget();
+    this.history.forget();
     this.prompts.releaseFileChoosers();
     this.javaScriptEnabled = true;
     this.pageLoad.forget();
@@ -270,6 +289,8 @@ export class ChromiumEngine {
         return;
       case 'geolocation':
         return this.prompts.geolocation(message.origin);
+      case 'geolocationState':
+        return Promise.resolve(this.prompts.geolocationState(message.origin));
       case 'media':
         return this.prompts.media(message.origin, message);
     }
@@ -317,7 +338,7 @@ export class ChromiumEngine {
     const { id } = this.webView;
     // Between two documents nobody has a gesture.
     if (id === null || !this.frameChannel.runsIn(id)) return false;
-    return (await this.frameChannel.evaluate(id, 'navigator.userActivation.isActive')) === true;
+    return (await this.frameChannel.evaluate(id, '__tvkHasGesture()')) === true;
   }
 
   private async run(command: EngineCommand): Promise<void> {
@@ -327,6 +348,13 @@ export class ChromiumEngine {
       case 'create':
         // Chromium has nothing to set for these; the README lists how the preview differs.
         this.pageLoad.url = await this.webView.find();
+        // The first web view has no page to go back to: the browser's entries before the app's
+        // page would otherwise take a page's history.back() out of the app. After a renderer
+        // death the tab's history stands for the state the phone saved, which the app restores.
+        if (!this.historyReset) {
+          this.historyReset = true;
+          await this.cdp.send('Page.resetNavigationHistory');
+        }
         return;
       case 'setJavaScriptMode':
         // Takes effect from the next page, as the phone's setting does.
@@ -404,7 +432,11 @@ export class ChromiumEngine {
     this.gate.allow(url, headers);
     this.pageLoad.requested(url);
     // Accepted once sent, as the phone's load is: how the load ends shows in the page events.
-    this.guard(this.cdp.send('Page.navigate', { url, frameId: id }), { frameId: id });
+    // The history is read first, while it still shows the entry that the load leaves.
+    const navigate = this.history
+      .loading(url)
+      .then(() => this.cdp.send('Page.navigate', { url, frameId: id }));
+    this.guard(navigate, { frameId: id });
   }
 
   /**

@@ -18,6 +18,8 @@ export type FrameMessage =
   | { kind: 'fullscreen'; shown: boolean }
   /** Asked by a page of the frame's origin. */
   | { kind: 'geolocation'; origin: string }
+  /** What the Permissions API reads for the location, without asking anyone. */
+  | { kind: 'geolocationState'; origin: string }
   | { kind: 'media'; origin: string; video: boolean; audio: boolean };
 
 export type GeolocationAnswer =
@@ -64,6 +66,7 @@ function parseMessage(value: unknown): FrameMessage | null {
     case 'media':
       return text('origin') && flag('video') && flag('audio') ? (message as FrameMessage) : null;
     case 'geolocation':
+    case 'geolocationState':
       return text('origin') ? (message as FrameMessage) : null;
     case 'back':
     case 'tap':

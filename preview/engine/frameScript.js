@@ -34,7 +34,21 @@
   const report = (message) => send(JSON.stringify({ id: 0, message }));
   const isWebView = window.parent === window.top;
   // Whether a user's gesture is behind what the page does now (a tap within the last seconds).
-  const hasGesture = () => navigator.userActivation.isActive;
+  // Only input to this document counts: the browser may lend a new document the activation
+  // of the host's own calls at a start, which no phone's page would have.
+  let inputSeen = false;
+  for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend', 'click']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.isTrusted) inputSeen = true;
+      },
+      true
+    );
+  }
+  const hasGesture = () => inputSeen && navigator.userActivation.isActive;
+  // The host asks this too, for what it sees outside the page's own reports.
+  globalThis.__tvkHasGesture = hasGesture;
 
   // The page's own calls that the host answers (see pageShim.js).
   document.addEventListener('__tvk-ask', (event) => {
@@ -53,6 +67,9 @@
     switch (message.kind) {
       case 'geolocation':
         ask({ kind: 'geolocation', origin: location.origin }).then(answer);
+        return;
+      case 'geolocationState':
+        ask({ kind: 'geolocationState', origin: location.origin }).then(answer);
         return;
       case 'media':
         ask({

@@ -6,6 +6,7 @@ import type { HeaderEntry, PausedRequest } from './cdpTypes';
 import type { Downloads } from './downloads';
 import { answerWithPolicies, takesPolicies } from './documentPolicies';
 import type { PageLoad } from './pageLoad';
+import { topWindowHeaders } from './topWindowHeaders';
 
 interface Allowance {
   url: string;
@@ -38,6 +39,10 @@ export interface NavigationGateOptions {
   webViewHasGesture: () => Promise<boolean>;
   /** The number of the user's latest tap, which a navigation with a gesture came from. */
   latestTap: () => number;
+  /** Hears each navigation put to the app, before the app does. */
+  requested: (url: string, hasGesture: boolean, isRedirect: boolean) => void;
+  /** Tells what the preview did otherwise than the phone would need to, in the events panel. */
+  previewNote: (line: string) => void;
 }
 
 /** The navigation of the app's page that one of the web view's pages asked for. */
@@ -60,6 +65,10 @@ export class NavigationGate {
   /** Whether a user's gesture started each document request the browser is making. */
   private readonly gestures = new Map<string, boolean>();
   private topRequest: TopRequest | null = null;
+  /** Network ids of posted document requests, whose redirects keep their method and body. */
+  private readonly postedChains = new Set<string>();
+  /** The page whose attempt to take the top window was told already. */
+  private frameBustTold: string | null = null;
 
   constructor(private readonly options: NavigationGateOptions) {}
 
@@ -99,8 +108,9 @@ export class NavigationGate {
   }
 
   /** A navigation that a page of the web view started, and that the engine stopped. */
-  putToApp(url: string, hasGesture: boolean): void {
+  putToApp(url: string, hasGesture: boolean, isRedirect = false): void {
     if (this.intercepting) {
+      this.options.requested(url, hasGesture, isRedirect);
       this.options.emit({
         type: 'navigationRequest',
         url,
@@ -122,6 +132,7 @@ export class NavigationGate {
   /** Network.loadingFinished or loadingFailed. */
   ended(requestId: string): void {
     this.gestures.delete(requestId);
+    this.postedChains.delete(requestId);
   }
 
   /** A page of the web view asked to navigate the app's page (Page.frameRequestedNavigation). */
@@ -143,6 +154,7 @@ export class NavigationGate {
       this.refuseTopPost(request.url);
       return;
     }
+    if (this.frameBust(request.url)) return;
     // Asked only now: the prompt held the renderer that would answer.
     this.putToApp(request.url, await this.options.webViewHasGesture());
   }
@@ -170,7 +182,7 @@ export class NavigationGate {
       this.topRequest = null;
       await this.abort(requestId);
       if (isPosted(request.method)) this.refuseTopPost(request.url);
-      else this.putToApp(request.url, this.gestureOf(event));
+      else if (!this.frameBust(request.url)) this.putToApp(request.url, this.gestureOf(event));
       return;
     }
     if (frameId !== frames.webView()) {
@@ -182,18 +194,21 @@ export class NavigationGate {
   }
 
   private async webViewRequest(event: PausedRequest): Promise<void> {
-    const { requestId, request } = event;
-    const posted = isPosted(request.method);
+    const { requestId, request, networkId } = event;
+    // The phone's web view puts neither a posted form nor its redirects to the app.
+    const posted =
+      isPosted(request.method) || (networkId !== undefined && this.postedChains.has(networkId));
+    if (posted && networkId !== undefined) this.postedChains.add(networkId);
     if (posted && !this.options.isPortalAddress(request.url)) {
       // Never sent nor shown: the phone's web view refuses such a request before it leaves.
       await this.abort(requestId);
       this.refusePost(request.url);
       return;
     }
-    if (event.redirectedRequestId !== undefined && this.intercepting) {
+    if (event.redirectedRequestId !== undefined && this.intercepting && !posted) {
       // A redirect is a new navigation for the app to decide on.
       await this.abort(requestId);
-      this.putToApp(request.url, this.gestureOf(event));
+      this.putToApp(request.url, this.gestureOf(event), true);
       return;
     }
     let allowance = this.takeAllowance(request.url);
@@ -205,17 +220,35 @@ export class NavigationGate {
     if (allowance || posted || !this.intercepting) {
       await this.options.faults.slowDocument?.(request.url);
       this.options.pageLoad.sent(request.method, request.url);
+      // The phone's web view asks for its pages as the top window's documents. Chromium keeps
+      // this for what a page sends (a posted form); for the host's own loads it sets the frame's
+      // value itself after this.
+      const extra = { ...allowance?.headers, 'Sec-Fetch-Dest': 'document' };
       await this.options.cdp.send('Fetch.continueRequest', {
         requestId,
-        headers:
-          allowance && Object.keys(allowance.headers).length > 0
-            ? mergeHeaders(request.headers, allowance.headers)
-            : undefined,
+        headers: mergeHeaders(request.headers, extra),
       });
       return;
     }
     await this.abort(requestId);
     this.putToApp(request.url, this.gestureOf(event));
+  }
+
+  /**
+   * A page of the web view sending the top window to its own address: a frame-busting
+   * script, which on the phone, where the web view is the top, would never run. Told once per
+   * page and otherwise left alone, so that the page is neither reloaded nor stormed.
+   */
+  private frameBust(url: string): boolean {
+    const shown = withoutFragment(this.options.pageLoad.url);
+    if (withoutFragment(url) !== shown) return false;
+    if (this.frameBustTold !== shown) {
+      this.frameBustTold = shown;
+      this.options.previewNote(
+        `The page at ${shown} tried to take the whole window (top !== self): in the preview the web view is a frame, on the phone it is the top window; the page stays as it is`
+      );
+    }
+    return true;
   }
 
   private gestureOf(event: PausedRequest): boolean {
@@ -253,8 +286,20 @@ export class NavigationGate {
       await Promise.all([this.abort(requestId), offered]);
       return;
     }
-    if (inWebView && takesPolicies(event)) {
-      await answerWithPolicies(cdp, event, this.options.javaScriptEnabled());
+    const framing =
+      event.frameId === frames.webView() && event.responseHeaders
+        ? topWindowHeaders(event.responseHeaders)
+        : { headers: event.responseHeaders, dropped: [] };
+    const redirect = status >= 300 && status < 400;
+    if (inWebView && (takesPolicies(event) || (framing.dropped.length > 0 && !redirect))) {
+      // Served anew: Chromium judges framing by the headers as they came from the network.
+      const answer = { ...event, responseHeaders: framing.headers };
+      await answerWithPolicies(cdp, answer, this.options.javaScriptEnabled());
+      if (framing.dropped.length > 0) {
+        this.options.previewNote(
+          `Dropped ${framing.dropped.join(' and ')} of ${event.request.url}: on the phone the web view is the top window, where they do not apply`
+        );
+      }
       return;
     }
     await cdp.send('Fetch.continueRequest', { requestId });

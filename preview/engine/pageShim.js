@@ -49,11 +49,79 @@
     if (!opensWindow(target === undefined ? '_blank' : String(target))) {
       return open.call(window, url, target, features);
     }
-    if (url !== undefined && String(url) !== '') {
-      void ask({ kind: 'newWindow', url: new URL(String(url), document.baseURI).href });
-    }
-    return null;
+    const toApp = (address) => {
+      void ask({ kind: 'newWindow', url: new URL(String(address), document.baseURI).href });
+    };
+    if (url !== undefined && String(url) !== '') toApp(url);
+    return standInWindow(toApp);
   };
+
+  // The phone's web view gives the page a window (one the app closes once it has its address);
+  // this stands in for it, so that a page that checks for a blocked popup goes on. A window
+  // opened blank and sent somewhere later sends its address to the app the same way.
+  function standInWindow(toApp) {
+    let closed = false;
+    const location = {
+      assign: (address) => toApp(address),
+      replace: (address) => toApp(address),
+      toString: () => 'about:blank',
+    };
+    Object.defineProperty(location, 'href', {
+      get: () => 'about:blank',
+      set: (address) => toApp(address),
+    });
+    const stand = {
+      get closed() {
+        return closed;
+      },
+      close: () => {
+        closed = true;
+      },
+      focus: () => {},
+      blur: () => {},
+      postMessage: () => {},
+      opener: window,
+    };
+    Object.defineProperty(stand, 'location', {
+      get: () => location,
+      set: (address) => toApp(address),
+    });
+    return stand;
+  }
+
+  // Read as the phone's web view reports them: the location as the app last answered it (the
+  // host keeps its retained answers), camera and microphone as asked of the app each time, and
+  // notifications as refused, since the web view shows none.
+  const permissions = navigator.permissions;
+  if (permissions && typeof permissions.query === 'function') {
+    const query = permissions.query.bind(permissions);
+    const fixed = { camera: 'prompt', microphone: 'prompt', notifications: 'denied' };
+    const statusOf = (name, state) => {
+      const status = new EventTarget();
+      Object.defineProperties(status, {
+        name: { value: name, enumerable: true },
+        state: { value: state, enumerable: true },
+        onchange: { value: null, writable: true },
+      });
+      return status;
+    };
+    Object.defineProperty(permissions, 'query', {
+      value: (descriptor) => {
+        const name = descriptor && descriptor.name;
+        if (name === 'geolocation') {
+          return query(descriptor).then(() =>
+            ask({ kind: 'geolocationState' }).then((state) => statusOf(name, state))
+          );
+        }
+        if (Object.prototype.hasOwnProperty.call(fixed, name)) {
+          return query(descriptor).then(() => statusOf(name, fixed[name]));
+        }
+        return query(descriptor);
+      },
+    });
+  }
+  // The phone's web view has no web notifications at all.
+  delete window.Notification;
 
   const geolocation = navigator.geolocation;
   if (geolocation) {

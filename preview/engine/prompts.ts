@@ -121,6 +121,16 @@ export class Prompts {
     });
   }
 
+  /**
+   * The location's state as the phone's web view reads it for the Permissions API: an answer
+   * the app asked it to retain, otherwise "prompt" (the app is asked at the next request).
+   */
+  geolocationState(origin: string): 'granted' | 'denied' | 'prompt' {
+    if (refusalOfInsecureOrigin(origin)) return 'denied';
+    const retained = this.retainedGeolocation.get(origin);
+    return retained === undefined ? 'prompt' : retained ? 'granted' : 'denied';
+  }
+
   async geolocation(origin: string): Promise<GeolocationAnswer> {
     const insecure = refusalOfInsecureOrigin(origin);
     if (insecure) return insecure;

@@ -20,7 +20,7 @@ export function PreviewWebViewSurface({ onEngine, pullToRefresh }: WebViewSurfac
         name={WEBVIEW_FRAME_NAME}
         title="Portal"
         // Any origin: the web view loads many, and the browser judges by the current one.
-        allow="fullscreen *; autoplay *"
+        allow="fullscreen *; autoplay *; clipboard-write *"
         allowFullScreen
         style={frameStyle}
       />

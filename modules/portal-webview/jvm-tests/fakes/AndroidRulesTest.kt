@@ -96,6 +96,8 @@ class AndroidRulesTest {
     val view = WebView(NoActivity)
     assertEquals(false, view.canGoBack())
     view.loadUrl("https://portal.test/driver/", emptyMap())
+    assertNull(view.url, "a load commits later, on the main thread")
+    Calls.runPosted()
     WebkitFakes.navigate(view, "https://portal.test/trips")
     WebkitFakes.navigate(view, "https://portal.test/trip/7")
     view.goBack()

@@ -8,6 +8,8 @@ public interface WebResourceRequest {
 
   boolean isForMainFrame();
 
+  boolean isRedirect();
+
   boolean hasGesture();
 
   String getMethod();

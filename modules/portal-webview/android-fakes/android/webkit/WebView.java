@@ -1,10 +1,13 @@
 package android.webkit;
 
 import android.content.Context;
-import android.widget.AbsoluteLayout;
+import android.net.Uri;
 import android.os.Bundle;
+import android.widget.AbsoluteLayout;
 import fakes.Calls;
 import java.util.ArrayList;
+import java.util.Collections;
+import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 
@@ -12,13 +15,15 @@ public class WebView extends AbsoluteLayout {
   private final WebSettings settings;
   private WebViewClient client;
   private WebChromeClient chromeClient;
-  // API reference, WebView#canGoBack, #goBack, #copyBackForwardList: the web view keeps its
-  // own history. Here a load commits at once (on a phone, once the server has answered); the
-  // entries after the current one go, as a new navigation drops them.
+  // API reference, WebView#canGoBack, #goBack, #goBackOrForward, #copyBackForwardList: the web
+  // view keeps its own back-forward list. A load runs later on the main thread, as the real one
+  // does, whether or not the view is attached; a commit drops the entries after the current one.
   private final List<String> history = new ArrayList<>();
   private int current = -1;
   private boolean destroyed;
   private String userAgent = "Mozilla/5.0 (Linux; Android 16; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36";
+  /** The server behind the fake: an address it redirects, and where to. */
+  final Map<String, String> redirects = new HashMap<>();
 
   public WebView(Context context) {
     super(context);
@@ -69,48 +74,53 @@ public class WebView extends AbsoluteLayout {
 
   public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {
     Calls.record(this, "WebView.loadUrl", url, additionalHttpHeaders);
-    commit(url);
-  }
-
-  /** A navigation reached its document: a page's own, or one the app loaded. */
-  void commit(String url) {
-    while (history.size() > current + 1) history.remove(history.size() - 1);
-    history.add(url);
-    current = history.size() - 1;
+    Calls.posted.add(() -> fetch(url));
   }
 
   public String getUrl() {
     return current < 0 ? null : history.get(current);
   }
 
+  public void reload() {
+    Calls.record(this, "WebView.reload");
+  }
+
+  public boolean canGoBack() {
+    return canGoBackOrForward(-1);
+  }
+
+  public void goBack() {
+    Calls.record(this, "WebView.goBack");
+    goBackOrForward(-1);
+  }
+
+  public boolean canGoBackOrForward(int steps) {
+    int target = current + steps;
+    return target >= 0 && target < history.size();
+  }
+
+  public void goBackOrForward(int steps) {
+    Calls.record(this, "WebView.goBackOrForward", steps);
+    if (!canGoBackOrForward(steps)) return;
+    current += steps;
+    final String url = history.get(current);
+    Calls.posted.add(() -> show(url));
+  }
+
   public WebBackForwardList copyBackForwardList() {
-    final List<String> urls = new ArrayList<>(history);
+    final List<String> entries = Collections.unmodifiableList(new ArrayList<>(history));
     final int index = current;
     return new WebBackForwardList() {
-      public WebHistoryItem getCurrentItem() {
-        return index < 0 ? null : getItemAtIndex(index);
-      }
-
-      public int getCurrentIndex() {
-        return index;
-      }
-
-      public WebHistoryItem getItemAtIndex(int at) {
-        if (at < 0 || at >= urls.size()) return null;
-        final String url = urls.get(at);
+      public WebHistoryItem getCurrentItem() { return index < 0 ? null : getItemAtIndex(index); }
+      public int getCurrentIndex() { return index; }
+      public int getSize() { return entries.size(); }
+      public WebHistoryItem getItemAtIndex(int i) {
+        if (i < 0 || i >= entries.size()) return null;
+        final String url = entries.get(i);
         return new WebHistoryItem() {
-          public String getUrl() {
-            return url;
-          }
-
-          public String getOriginalUrl() {
-            return url;
-          }
+          public String getUrl() { return url; }
+          public String getOriginalUrl() { return url; }
         };
-      }
-
-      public int getSize() {
-        return urls.size();
       }
     };
   }
@@ -153,17 +163,46 @@ public class WebView extends AbsoluteLayout {
     Calls.record(this, "WebView.evaluateJavascript", script, resultCallback);
   }
 
-  public void reload() {
-    Calls.record(this, "WebView.reload");
+  /** A page of the web view starts a navigation: the client may take it over. */
+  void navigateFromPage(String url, boolean gesture) {
+    if (client != null && client.shouldOverrideUrlLoading(this, mainFrameRequest(url, gesture, false))) return;
+    fetch(url);
   }
 
-  public boolean canGoBack() {
-    return current > 0;
+  private void fetch(String url) {
+    String next = redirects.get(url);
+    if (next != null) {
+      if (client != null && client.shouldOverrideUrlLoading(this, mainFrameRequest(next, false, true))) return;
+      fetch(next);
+      return;
+    }
+    commit(url);
+    show(url);
   }
 
-  public void goBack() {
-    Calls.record(this, "WebView.goBack");
-    if (canGoBack()) current--;
+  /** A navigation reached its document: a page's own, or one the app loaded. */
+  void commit(String url) {
+    history.subList(current + 1, history.size()).clear();
+    history.add(url);
+    current = history.size() - 1;
+  }
+
+  private void show(String url) {
+    if (client == null) return;
+    client.onPageStarted(this, url, null);
+    client.doUpdateVisitedHistory(this, url, false);
+    client.onPageFinished(this, url);
+  }
+
+  private static WebResourceRequest mainFrameRequest(String url, boolean gesture, boolean redirect) {
+    return new WebResourceRequest() {
+      public Uri getUrl() { return Uri.parse(url); }
+      public boolean isForMainFrame() { return true; }
+      public boolean isRedirect() { return redirect; }
+      public boolean hasGesture() { return gesture; }
+      public String getMethod() { return "GET"; }
+      public Map<String, String> getRequestHeaders() { return Collections.emptyMap(); }
+    };
   }
 
   public void onPause() {

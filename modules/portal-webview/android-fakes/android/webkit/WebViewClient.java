@@ -19,6 +19,8 @@ public class WebViewClient {
 
   public void onPageFinished(WebView view, String url) {}
 
+  public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
+
   public void onFormResubmission(WebView view, Message dontResend, Message resend) {
     dontResend.sendToTarget();
   }

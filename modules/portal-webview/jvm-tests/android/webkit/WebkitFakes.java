@@ -24,4 +24,14 @@ public final class WebkitFakes {
   public static void navigate(WebView view, String url) {
     view.commit(url);
   }
+
+  /** The page in [view] starts a main-frame navigation, with or without a user's gesture. */
+  public static void navigateFromPage(WebView view, String url, boolean gesture) {
+    view.navigateFromPage(url, gesture);
+  }
+
+  /** The server answers [from] with a redirect to [to]. */
+  public static void redirect(WebView view, String from, String to) {
+    view.redirects.put(from, to);
+  }
 }

@@ -93,6 +93,7 @@ fun pageListeners(vararg origins: Pair<String, String>) = PageListeners().apply 
 fun request(url: String, mainFrame: Boolean, method: String = "GET", gesture: Boolean = false) = object : WebResourceRequest {
   override fun getUrl(): Uri = Uri.parse(url)
   override fun isForMainFrame() = mainFrame
+  override fun isRedirect() = false
   override fun hasGesture() = gesture
   override fun getMethod() = method
   override fun getRequestHeaders(): Map<String, String> = mapOf("Referer" to "https://portal.test/")

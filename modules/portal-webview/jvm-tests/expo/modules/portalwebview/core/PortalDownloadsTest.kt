@@ -122,6 +122,7 @@ class PortalDownloadsTest {
     val rig = Rig()
     val webView = rig.create()
     webView.loadUrl("https://portal.test/driver/documents/", emptyMap())
+    Calls.runPosted()
     val listener = rig.calls("WebView.setDownloadListener").last().args[0] as DownloadListener
     val start = { at: Long ->
       SystemClock.setUptimeForTest(at)

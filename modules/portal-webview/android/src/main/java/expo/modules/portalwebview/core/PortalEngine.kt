@@ -28,6 +28,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     private set
 
   private var webView: WebView? = null
+  private var skipped = SkippedEntries()
   private var refreshLayout: SwipeRefreshLayout? = null
   private var refreshColor: Int? = null
   private var surface: ViewGroup? = null
@@ -112,6 +113,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
     if (paused) view.onPause()
     webView = view
+    // A new web view starts with an empty history.
+    skipped = SkippedEntries()
     refreshLayout = layout
     atTop = true
     place(layout, surface)
@@ -177,7 +180,10 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   fun load(request: LoadRequest) = withWebView {
-    if (!startedWith(SetUpStep.FIRST_LOAD, loadKey(request))) it.loadUrl(request.url, request.headers)
+    if (!startedWith(SetUpStep.FIRST_LOAD, loadKey(request))) {
+      skipped.loading(request.url, it.copyBackForwardList().currentIndex)
+      it.loadUrl(request.url, request.headers)
+    }
   }
 
   /**
@@ -197,10 +203,28 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
   fun reload() = withWebView { it.reload() }
 
-  fun goBack() = withWebView { it.goBack() }
+  /**
+   * Back to the nearest earlier entry that its page did not leave by itself. One step is the
+   * web view's own, which also passes over what the page itself added without a gesture
+   * (pushState), as Chromium's history intervention does.
+   */
+  fun goBack() = withWebView { view ->
+    when (val steps = stepsBack(view)) {
+      0 -> {}
+      1 -> view.goBack()
+      else -> view.goBackOrForward(-steps)
+    }
+  }
 
   /** A web view that is not there (its renderer gone) has no history to go back in. */
-  fun canGoBack(): Boolean = webView?.canGoBack() ?: false
+  fun canGoBack(): Boolean {
+    val view = webView ?: return false
+    return when (stepsBack(view)) {
+      0 -> false
+      1 -> view.canGoBack()
+      else -> true
+    }
+  }
 
   fun exitFullscreen() {
     val callback = customViewCallback ?: return
@@ -297,13 +321,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     val window = WebView(opener.context)
     windows.add(window)
     val client = NewWindowClient(portalOrigins, onGone = { closeWindow(window) }) { url ->
-      channel.report(
-        "navigationRequest",
-        "url" to url,
-        "headers" to emptyMap<String, String>(),
-        "hasGesture" to hasGesture,
-        "gestureId" to gestureId(hasGesture),
-      )
+      navigationRequested(url, emptyMap(), hasGesture, isRedirect = false)
       // Not from inside the window's own callback; and through the main looper, as the window
       // is never attached, and a detached view's own post would wait for ever.
       Handler(Looper.getMainLooper()).post { closeWindow(window) }
@@ -331,6 +349,24 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
   /** The tap a navigation with a gesture came from: the latest; none without a gesture. */
   internal fun gestureId(hasGesture: Boolean): Int? = if (hasGesture) taps else null
+
+  /** A main-frame navigation that a page started, stopped and reported to JavaScript. */
+  internal fun navigationRequested(url: String, headers: Map<String, String>, hasGesture: Boolean, isRedirect: Boolean) {
+    skipped.requested(url, hasGesture, isRedirect)
+    channel.report(
+      "navigationRequest",
+      "url" to url,
+      "headers" to headers,
+      "hasGesture" to hasGesture,
+      "gestureId" to gestureId(hasGesture),
+    )
+  }
+
+  internal fun historyShown(view: WebView?, url: String?) {
+    if (view == null || view !== webView) return
+    val list = view.copyBackForwardList()
+    skipped.shown(url.orEmpty(), list.currentIndex, list.size)
+  }
 
   internal fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
     dropCustomView()
@@ -386,6 +422,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     val scheme = uri.scheme ?: return ""
     return uri.host?.let { "$scheme://$it" } ?: "null"
   }
+
+  private fun stepsBack(view: WebView): Int = skipped.stepsBack(view.copyBackForwardList().currentIndex)
 
   private fun place(content: View?, host: ViewGroup?) {
     if (content == null || host == null || content.parent === host) return

@@ -27,12 +27,11 @@ internal class PortalWebViewClient(
    */
   override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
     if (request == null || !request.isForMainFrame) return false
-    channel.report(
-      "navigationRequest",
-      "url" to request.url.toString(),
-      "headers" to request.requestHeaders.orEmpty(),
-      "hasGesture" to request.hasGesture(),
-      "gestureId" to engine.gestureId(request.hasGesture()),
+    engine.navigationRequested(
+      request.url.toString(),
+      request.requestHeaders.orEmpty(),
+      request.hasGesture(),
+      request.isRedirect,
     )
     return true
   }
@@ -53,6 +52,11 @@ internal class PortalWebViewClient(
   override fun onPageFinished(view: WebView?, url: String?) {
     engine.pageFinished(view, url.orEmpty())
     channel.report("pageFinished", "url" to url.orEmpty())
+  }
+
+  // Not reported: the engine counts the entries that the back gesture passes over.
+  override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+    engine.historyShown(view, url)
   }
 
   override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
