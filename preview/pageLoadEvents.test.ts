@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
-import { BASE_SETTINGS } from '../src/webview/WebViewController';
+import { BASE_SETTINGS } from '../src/webview/commandQueue';
 import type { AppChannel } from './appChannel';
 import { ChromiumEngine } from './engine/ChromiumEngine';
 import type { RecordedEngineEvent } from './engine/records';

@@ -207,7 +207,7 @@ export class ChromiumEngine {
   renderProcessGone(): void {
     this.webView.forget();
     this.gate.forget();
-    this.prompts.releaseFileChoosers();
+    this.prompts.forgetFileChooserHandler();
     this.javaScriptEnabled = true;
     this.pageLoad.forget();
     this.emit({ type: 'renderProcessGone' });
@@ -307,7 +307,7 @@ export class ChromiumEngine {
         }
         return;
       case 'setFileChooserHandler':
-        this.prompts.claimFileChoosers();
+        this.prompts.setFileChooserHandler();
         return;
       case 'loadRequest':
         if (command.method !== 'GET') throw new Error(`Cannot load with ${command.method}`);
@@ -333,6 +333,8 @@ export class ChromiumEngine {
           'document.fullscreenElement ? document.exitFullscreen() : undefined'
         );
         return;
+      default:
+        unknownCommand(command);
     }
   }
 
@@ -376,6 +378,11 @@ export class ChromiumEngine {
   private guard(work: Promise<unknown>, subject: Subject): void {
     this.departures.settle(work, subject).catch((error: unknown) => this.options.onError(error));
   }
+}
+
+/** A command that reaches here was added to the contract without being carried out above. */
+function unknownCommand(command: never): never {
+  throw new Error(`Unknown engine command: ${JSON.stringify(command)}`);
 }
 
 function argbToCss(argb: number): string {

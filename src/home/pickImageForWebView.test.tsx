@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
 import type { FileChooserReply, ImageSource } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../../test-support/fakePlatform';
 import { SourceIcon } from './sourceIcons';
 
 /** What each pick gives, in turn: a path, null for a cancel, or an error. */

@@ -2,7 +2,7 @@ import { URL as NodeUrl } from 'node:url';
 
 import type { IntentLink, LaunchRequest, UrlLauncher } from '../platform';
 import { createHandOffLimit, type HandOffLimit } from './handOffLimit';
-import { mutatedAddresses } from './mutatedAddresses';
+import { mutatedAddresses } from '../../test-support/mutatedAddresses';
 import { createNavigationPolicy, type NavigationDecision } from './navigationPolicy';
 
 const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' };

@@ -1,5 +1,5 @@
 import type { EngineEvent, LaunchRequest } from '../platform';
-import { FakeEngine } from '../platform/fake/FakeEngine';
+import { FakeEngine } from '../../test-support/FakeEngine';
 import { createNavigationPolicy } from '../portal/navigationPolicy';
 import { WebViewController } from './WebViewController';
 

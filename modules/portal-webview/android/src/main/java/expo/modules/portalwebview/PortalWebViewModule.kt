@@ -10,7 +10,7 @@ import expo.modules.kotlin.views.ExpoView
 import expo.modules.portalwebview.core.BaseSettings
 import expo.modules.portalwebview.core.JavaScriptMode
 import expo.modules.portalwebview.core.LoadRequest
-import expo.modules.portalwebview.core.PageListeners
+import expo.modules.portalwebview.core.PortalOrigin
 import expo.modules.portalwebview.core.PortalEngines
 import expo.modules.portalwebview.core.Reply
 import expo.modules.portalwebview.core.keepAboveKeyboard
@@ -52,8 +52,8 @@ class PortalWebViewModule : Module() {
       engines.require(engineId).setUserAgent(userAgent)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("attachPageListeners") { engineId: Int, listeners: PageListeners ->
-      engines.require(engineId).attachPageListeners(listeners)
+    AsyncFunction("setNavigationDelegate") { engineId: Int, portalOrigins: List<PortalOrigin> ->
+      engines.require(engineId).setNavigationDelegate(portalOrigins)
     }.runOnQueue(Queues.MAIN)
 
     // A switch of the whole process, not of one web view.
@@ -65,12 +65,12 @@ class PortalWebViewModule : Module() {
       engines.require(engineId).setMediaPlaybackRequiresUserGesture(required)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("claimFileChoosers") { engineId: Int ->
-      engines.require(engineId).claimFileChoosers()
+    AsyncFunction("setFileChooserHandler") { engineId: Int ->
+      engines.require(engineId).setFileChooserHandler()
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("loadUrl") { engineId: Int, request: LoadRequest ->
-      engines.require(engineId).load(request)
+    AsyncFunction("loadRequest") { engineId: Int, request: LoadRequest ->
+      engines.require(engineId).loadRequest(request)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("reload") { engineId: Int ->

@@ -16,7 +16,7 @@ import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
  */
 class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   internal val channel = EngineChannel(emit)
-  internal var claimsFileChoosers = false
+  internal var hasFileChooserHandler = false
     private set
 
   private var webView: WebView? = null
@@ -27,7 +27,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   // The web view keeps its context for life; the wrapper lets a re-created activity take over.
   private var context: MutableContextWrapper? = null
   private var paused = false
-  // None until the page listeners come: no main-frame document of a new window is admitted.
+  // None until the navigation delegate comes: no main-frame document of a new window is admitted.
   internal var portalOrigins = PortalOrigins(emptyList())
     private set
 
@@ -78,21 +78,21 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   fun setMediaPlaybackRequiresUserGesture(required: Boolean) =
     web().settings.setMediaPlaybackRequiresUserGesture(required)
 
-  fun claimFileChoosers() {
-    claimsFileChoosers = true
+  fun setFileChooserHandler() {
+    hasFileChooserHandler = true
   }
 
   /**
    * From here on the client stops every main-frame navigation and reports it, and refuses
    * main-frame documents from outside the portal's origins; so do windows that pages open.
    */
-  fun attachPageListeners(listeners: PageListeners) {
+  fun setNavigationDelegate(origins: List<PortalOrigin>) {
     val view = web()
-    portalOrigins = PortalOrigins(listeners.portalOrigins)
+    portalOrigins = PortalOrigins(origins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       channel.report(
-        "download",
+        EngineEventType.DOWNLOAD,
         "url" to url.orEmpty(),
         "userAgent" to userAgent.orEmpty(),
         "contentDisposition" to contentDisposition.orEmpty(),
@@ -102,7 +102,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
   }
 
-  fun load(request: LoadRequest) = web().loadUrl(request.url, request.headers)
+  fun loadRequest(request: LoadRequest) = web().loadUrl(request.url, request.headers)
 
   fun reload() = web().reload()
 
@@ -188,14 +188,14 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     channel.answerWaiting()
     dropCustomView()
     dropWebView()
-    channel.report("renderProcessGone")
+    channel.report(EngineEventType.RENDER_PROCESS_GONE)
     return true
   }
 
   /** A window that a page opened reached its first address: the page asks to go there. */
   internal fun newWindow(url: String, hasGesture: Boolean) {
     channel.report(
-      "navigationRequest",
+      EngineEventType.NAVIGATION_REQUEST,
       "url" to url,
       "headers" to emptyMap<String, String>(),
       "hasGesture" to hasGesture,
@@ -207,12 +207,12 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     customView = view
     customViewCallback = callback
     place(view, customViewSurface)
-    channel.report("showCustomView")
+    channel.report(EngineEventType.SHOW_CUSTOM_VIEW)
   }
 
   internal fun hideCustomView() {
     dropCustomView()
-    channel.report("hideCustomView")
+    channel.report(EngineEventType.HIDE_CUSTOM_VIEW)
   }
 
   private fun dropWebView() {
@@ -235,7 +235,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     val top = scrollY == 0
     if (top == atTop) return
     atTop = top
-    channel.report("scroll", "atTop" to top)
+    channel.report(EngineEventType.SCROLL, "atTop" to top)
   }
 
   private fun web(): WebView = checkNotNull(webView) { "The web view has not been created" }
