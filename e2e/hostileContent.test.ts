@@ -1,47 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { CDPSession } from 'playwright-core';
-
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle, RecordedEngineEvent } from '../preview';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
-import { eventually, EXIT_DIALOG, PORTAL, startTestPreview } from './support';
+import { eventually, EXIT_DIALOG, pageScripts, PORTAL, startTestPreview } from './support';
 
 const DRIVER_PAGE = `${PORTAL}${P.driver}`;
 const FOREIGN = 'https://elsewhere.example';
 const SHELL = 'https://preview-shell.tarvok.example/';
 /** Long enough for a load, a request or a dialog that would follow to show. */
 const SETTLE_MS = 600;
-
-/**
- * Script as a page of the web view runs it: in the page's own world, with no user gesture
- * (Playwright's own evaluation would lend the frame one).
- */
-async function pageScripts(preview: PreviewHandle): Promise<(script: string) => Promise<unknown>> {
-  const cdp: CDPSession = await preview.page.context().newCDPSession(preview.page);
-  const contexts = new Map<string, number>();
-  cdp.on('Runtime.executionContextCreated', ({ context }) => {
-    const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-    if (aux?.isDefault === true && aux.frameId) contexts.set(aux.frameId, context.id);
-  });
-  await cdp.send('Runtime.enable');
-  return async (script) => {
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    const webView = frameTree.childFrames?.find(({ frame }) => frame.name === WEBVIEW_FRAME_NAME);
-    const contextId = webView && contexts.get(webView.frame.id);
-    if (contextId === undefined) throw new Error('The web view has no page');
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-      expression: script,
-      contextId,
-      userGesture: false,
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
-    return result.value;
-  };
-}
 
 /** A fresh preview on the driver page, the page and the app's page marked to show a replacement. */
 function hostilePreview() {

@@ -3,7 +3,6 @@ import { join, resolve } from 'node:path';
 import { getDomain } from 'tldts';
 
 import { validateSettings } from '../src/config/validateSettings';
-import { createPortalAddressTest } from '../src/portal/portalAddress';
 import { watchActivity } from './activity';
 import { AppChannel } from './appChannel';
 import { launchBrowser } from './browser';
@@ -135,7 +134,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       faults,
       records: events,
       answerDialog: fixedDialogAnswer,
-      isPortalAddress: createPortalAddressTest(settings),
       debugLog: (line) => events.debugLog.push(line),
       position: POSITION,
       locationGranted: services.locationGranted,

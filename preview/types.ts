@@ -63,6 +63,7 @@ export function noEvents(): PreviewEvents {
     commands: [],
     engineEvents: [],
     dialogs: [],
+    refusals: [],
     launches: [],
     intentLaunches: [],
     picks: [],
