@@ -71,6 +71,30 @@ describe('what the app did, told from the records', () => {
       opened: true,
     });
 
+    const foreign = 'https://elsewhere.example/pay';
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: foreign,
+      headers: {},
+      hasGesture: false,
+    });
+    events.debugLog.push(`hand-off without a user gesture dropped: ${foreign}`);
+    // A repeat within the limit's burst is not written again: the earlier one was refused.
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: foreign,
+      headers: {},
+      hasGesture: false,
+    });
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: foreign,
+      headers: {},
+      hasGesture: false,
+    });
+    events.refusals.push({ method: 'POST', url: 'https://203.0.113.10/login' });
+    events.refusals.push({ method: 'GET', url: 'http://driver.tarvok.example/driver/' });
+
     assert.deepEqual(heard, [
       `${PORTAL}trips/ → followed`,
       'TEL:+1 555 → handed off',
@@ -80,13 +104,18 @@ describe('what the app did, told from the records', () => {
       `The app loads ${PORTAL}`,
       `${intent} → handed off`,
       'Opened in another app: geo://maps/',
+      `Debug log: hand-off without a user gesture dropped: ${foreign}`,
+      `${foreign} → refused`,
+      `${foreign} → refused`,
+      'POST https://203.0.113.10/login → refused, outside the portal',
+      'http://driver.tarvok.example/driver/ → refused, outside the portal',
     ]);
     assert.deepEqual(
       feed.lines.map(({ text }) => text),
       heard
     );
     // The records themselves are untouched: still plain arrays that compare as such.
-    assert.deepEqual(events.debugLog, ['navigation request failed: cannot parse']);
+    assert.deepEqual(events.debugLog.slice(0, 1), ['navigation request failed: cannot parse']);
   });
 
   it('tells requests and their answers: permissions, file choosers, downloads, errors', () => {
@@ -106,6 +135,7 @@ describe('what the app did, told from the records', () => {
     };
     const geolocation: RecordedEngineEvent = { type: 'geolocationPrompt', origin };
 
+    events.permissionDialogs.push('camera');
     events.permissionRequests.push({ kind: 'camera', granted: false, dialog: true });
     events.engineEvents.push(media, geolocation, chooser);
     events.replies.push(
@@ -139,6 +169,7 @@ describe('what the app did, told from the records', () => {
     assert.deepEqual(
       feed.lines.map(({ kind, text }) => `${kind}: ${text}`),
       [
+        'permission: Asking: camera',
         'permission: Permission camera: denied',
         `permission: ${origin} asks for video-capture`,
         `permission: ${origin} asks for the location`,

@@ -39,6 +39,8 @@ export interface ServiceRecords {
   intentLaunches: IntentLaunchRecord[];
   picks: PickRecord[];
   permissionRequests: PermissionRecord[];
+  /** The permission dialogs the system showed, as each opened; its answer follows in `permissionRequests`. */
+  permissionDialogs: PermissionKind[];
 }
 
 /** The schemes the phone's own apps take: a browser, the dialler, messages, mail, maps, chat. */
@@ -69,6 +71,7 @@ export function createPlatformServices(
       records.permissionRequests.push({ kind, granted: true, dialog: false });
       return true;
     }
+    records.permissionDialogs.push(kind);
     const answer = await systemUi.askPermission(kind);
     records.permissionRequests.push({ kind, granted: answer, dialog: true });
     if (answer) granted.add(permission);

@@ -68,6 +68,7 @@ export function noEvents(): PreviewEvents {
     intentLaunches: [],
     picks: [],
     permissionRequests: [],
+    permissionDialogs: [],
     debugLog: [],
     replies: [],
     unhandledRejections: [],
