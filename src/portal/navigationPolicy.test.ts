@@ -353,6 +353,23 @@ describe('navigation policy for intent links', () => {
     );
   });
 
+  it('hands off the fallback of an intent the limit let through, though the limit now refuses', async () => {
+    // A page's own intent, no tap: the first in its burst goes; the limit refuses what follows.
+    const limit = createHandOffLimit({ debugLog: { log: () => {} }, now: () => 0 });
+    const { decide, intents, launches, loads } = policyWith(undefined, { limit });
+    const fallback = 'https://maps.example.com/?q=52.5,13.4';
+
+    expect(decide(link(fallback), false)).toBe('prevent');
+    await settle();
+
+    expect(intents).toHaveLength(1);
+    expect(limit('https://other.example/', false)).toBe(false);
+    expect({ loads, launched: launches.map(({ url }) => url) }).toEqual({
+      loads: [],
+      launched: [fallback],
+    });
+  });
+
   it('opens nothing for a link the limit holds back, or one that is no intent link', () => {
     const { decide, intents, launches } = policyWith(undefined, { limit: () => false });
     expect(decide(link('https://maps.example.com/'), false)).toBe('prevent');
