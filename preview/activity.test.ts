@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { watchActivity } from './activity';
 import type { RecordedEngineEvent } from './engine/records';
-import { noEvents } from './types';
+import { noEvents } from './records';
 
 const PORTAL = 'https://driver.tarvok.example/driver/';
 

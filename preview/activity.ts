@@ -2,37 +2,16 @@ import type { EngineCommand } from '../src/platform';
 import type { Refusal } from './engine/navigationGate';
 import type { RecordedEngineEvent } from './engine/records';
 import type {
+  Activity,
+  ActivityFeed,
+  ActivityKind,
   IntentLaunchRecord,
   LaunchRecord,
   PermissionRecord,
   PickRecord,
-} from './platformServices';
-import type { PreviewEvents, ReplyRecord } from './types';
-
-export type ActivityKind =
-  | 'handOff'
-  | 'debugLog'
-  | 'permission'
-  | 'navigation'
-  | 'download'
-  | 'fileChooser'
-  | 'pageError'
-  | 'hostError';
-
-/** One line of what the app did, as the live view's panel and the terminal show it. */
-export interface Activity {
-  kind: ActivityKind;
-  text: string;
-  /** Milliseconds since the epoch. */
-  at: number;
-}
-
-export interface ActivityFeed {
-  /** Everything so far, oldest first. */
-  readonly lines: readonly Activity[];
-  /** Hears every line from now on; returns the unsubscribe. */
-  subscribe(listener: (activity: Activity) => void): () => void;
-}
+  PreviewEvents,
+  ReplyRecord,
+} from './records';
 
 /**
  * Reads the preview's records as they are added and tells, line by line, what the app did:

@@ -1,14 +1,14 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { DemoPortal } from '../demo-portal';
-import type { ActivityFeed } from './activity';
+import type { ActivityFeed, PreviewEvents } from './records';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import type { AppChannel } from './appChannel';
 import type { ChromiumEngine } from './engine/ChromiumEngine';
 import type { PreviewFaults } from './faults';
 import type { PreviewProxy } from './proxy';
 import type { SystemUi } from './system';
-import type { PreviewEvents, PreviewHandle } from './types';
+import type { PreviewHandle } from './types';
 
 const IDLE_QUIET_MS = 200;
 

@@ -16,15 +16,24 @@ import { createPlatformServices } from './platformServices';
 import { parsePortalOrigin } from './portalBridge';
 import { startServers } from './servers';
 import { createSystemUi } from './system';
-import { noEvents, type PreviewHandle, type PreviewOptions } from './types';
+import { noEvents } from './records';
+import type { PreviewHandle, PreviewOptions } from './types';
 import { androidUserAgentMetadata } from './userAgent';
 import { ensureWebExport } from './webExport';
 
-export type { Activity, ActivityFeed, ActivityKind } from './activity';
 export type { PreviewFaults } from './faults';
 export type { DialogRecord, RecordedEngineEvent } from './engine/records';
-export type { LaunchRecord, PermissionRecord, PickRecord } from './platformServices';
-export type { PreviewEvents, PreviewHandle, PreviewOptions, ReplyRecord } from './types';
+export type {
+  Activity,
+  ActivityFeed,
+  ActivityKind,
+  LaunchRecord,
+  PermissionRecord,
+  PickRecord,
+  PreviewEvents,
+  ReplyRecord,
+} from './records';
+export type { PreviewHandle, PreviewOptions } from './types';
 
 const ROOT = resolve(__dirname, '..');
 /** Where the preview's phone stands. */

@@ -8,40 +8,8 @@ import type {
   RuntimePermission,
 } from '../src/platform';
 import type { PreviewFaults } from './faults';
+import type { ServiceRecords } from './records';
 import type { PermissionKind, SystemUi } from './system';
-
-export interface LaunchRecord extends LaunchRequest {
-  /** False when no app of the phone takes the address and the launch failed. */
-  opened: boolean;
-}
-
-export interface IntentLaunchRecord {
-  link: IntentLink;
-  /** False when no app of the phone takes it, so the app goes on with the fallback, if any. */
-  opened: boolean;
-}
-
-export interface PickRecord {
-  source: ImageSource;
-  options: PickOptions;
-  path: string | null;
-}
-
-export interface PermissionRecord {
-  kind: PermissionKind;
-  granted: boolean;
-  /** False when it had been granted before, so the system showed nothing. */
-  dialog: boolean;
-}
-
-export interface ServiceRecords {
-  launches: LaunchRecord[];
-  intentLaunches: IntentLaunchRecord[];
-  picks: PickRecord[];
-  permissionRequests: PermissionRecord[];
-  /** The permission dialogs the system showed, as each opened; its answer follows in `permissionRequests`. */
-  permissionDialogs: PermissionKind[];
-}
 
 /** The schemes the phone's own apps take: a browser, the dialler, messages, mail, maps, chat. */
 const SCHEMES_WITH_AN_APP = [

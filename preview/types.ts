@@ -1,11 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
 
 import type { DemoPortal } from '../demo-portal';
-import type { ActivityFeed } from './activity';
-import type { EngineRecords, RecordedEngineEvent } from './engine/records';
+import type { RecordedEngineEvent } from './engine/records';
 import type { PreviewFaults } from './faults';
-import type { ServiceRecords } from './platformServices';
 import type { PreviewProxy } from './proxy';
+import type { ActivityFeed, PreviewEvents } from './records';
 import type { SystemUi, SystemUiOptions } from './system';
 
 export interface PreviewOptions {
@@ -37,44 +36,6 @@ export interface PreviewOptions {
   log?: (line: string) => void;
   /** Hears each engine event as the engine sends it to the app (for timing it, say). */
   onEngineEvent?: (event: RecordedEngineEvent) => void;
-}
-
-/** An answer the app gave to an engine event that waited for one. */
-export interface ReplyRecord {
-  event: RecordedEngineEvent;
-  args: unknown[];
-}
-
-export interface PreviewEvents extends EngineRecords, ServiceRecords {
-  debugLog: string[];
-  /** The app's answers to engine events, in the order given. */
-  replies: ReplyRecord[];
-  /** Promise rejections that the app's page left unhandled. */
-  unhandledRejections: string[];
-  /** Uncaught errors of the app's page. */
-  pageErrors: string[];
-  /** Failures of the preview host itself; empty when all is well. */
-  hostErrors: string[];
-}
-
-/** A start's records before anything has happened. */
-export function noEvents(): PreviewEvents {
-  return {
-    commands: [],
-    engineEvents: [],
-    dialogs: [],
-    refusals: [],
-    launches: [],
-    intentLaunches: [],
-    picks: [],
-    permissionRequests: [],
-    permissionDialogs: [],
-    debugLog: [],
-    replies: [],
-    unhandledRejections: [],
-    pageErrors: [],
-    hostErrors: [],
-  };
 }
 
 export interface PreviewHandle {

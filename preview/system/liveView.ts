@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { ActivityFeed } from '../activity';
+import type { ActivityFeed } from '../records';
 import { liveViewPage } from './liveViewPage';
 import type { LiveView } from './types';
 
