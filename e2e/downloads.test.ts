@@ -35,8 +35,8 @@ describe('downloads', () => {
     await eventually(() => requestsFor(REPORT).length > 0, 'the portal to be asked for the report');
     await eventually(() => launchesOf(REPORT).length > 0, 'the download to come back once');
     const requests = requestsFor(REPORT).length;
-    // Long enough for a loop to show.
-    await preview.page.waitForTimeout(500);
+    // Whatever the app would do next in answer has been done by then.
+    await preview.settled();
     await preview.waitForIdle();
 
     // The policy's navigate is loaded by the web view itself, without headers of its own.
@@ -71,7 +71,7 @@ describe('downloads', () => {
   it('hands a foreign download to the phone; its host hears nothing', async () => {
     await frame().locator(`#${ID.linkTariff}`).click();
     await eventually(() => launchesOf(TARIFF).length > 0, 'the hand-off');
-    await preview.page.waitForTimeout(300);
+    await preview.settled();
 
     assert.deepEqual(launchesOf(TARIFF), [
       { url: TARIFF, mode: 'externalApplication', headers: {}, opened: true },

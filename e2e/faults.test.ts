@@ -150,7 +150,7 @@ describe('the app under faults', () => {
 
         await preview.back();
         await eventually(() => rejected(preview, what).length > 0, 'the rejection');
-        await preview.page.waitForTimeout(300);
+        await preview.settled();
 
         assert.deepEqual(newRejections(), [`Error: ${what} refused by the test`]);
         assert.equal(frame().url(), TRIPS_PAGE);
@@ -236,7 +236,7 @@ describe('the app under faults', () => {
       async function assertEmptyAnswer(uploads: number): Promise<void> {
         await eventually(answered, 'the field’s answer');
         await preview.waitForIdle();
-        await preview.page.waitForTimeout(300);
+        await preview.settled();
         const answers = await fieldAnswers();
         assert.ok(
           answers?.length === 1 && ['change:0', 'cancel'].includes(answers[0] ?? ''),
@@ -279,7 +279,7 @@ describe('the app under faults', () => {
         const uploads = preview.portal.uploads.length;
         const picks = preview.events.picks.length;
         await openSheetAndChoose(null);
-        await preview.page.waitForTimeout(400);
+        await preview.settled();
         assert.equal(await answered(), false);
 
         await preview.back();
@@ -293,7 +293,7 @@ describe('the app under faults', () => {
         await openSheetAndChoose('Camera');
         for (let attempt = 1; attempt <= 2; attempt += 1) {
           await eventually(() => shown(preview, selectors.camera), `camera ${attempt}`);
-          await preview.page.waitForTimeout(400);
+          await preview.settled();
           assert.equal(await answered(), false);
           // The phone's own back: it closes the camera, as the driver leaving it would.
           await preview.page.locator(selectors.navBack).click();
@@ -321,7 +321,7 @@ describe('the app under faults', () => {
       // Ten at once, racing the history check with itself and with the dialog.
       await Promise.all(Array.from({ length: 10 }, () => preview.back()));
       await eventually(() => frame().url() === DRIVER_PAGE, 'the way back');
-      await preview.page.waitForTimeout(300);
+      await preview.settled();
       // Then fifty, every other one with the dialog open.
       for (let gesture = 0; gesture < 50; gesture += 1) {
         const open = await shown(preview, EXIT_DIALOG);
@@ -346,7 +346,7 @@ describe('the app under faults', () => {
         'a reload'
       );
       await preview.waitForIdle();
-      await preview.page.waitForTimeout(300);
+      await preview.settled();
 
       assert.equal(await preview.page.evaluate('window.__mostDialogs'), 1);
       const newReloads = preview.events.commands.filter((command) => command.type === 'reload');
@@ -394,7 +394,7 @@ describe('the app under faults', () => {
               preview.events.unhandledRejections.length === rejections.length,
             'the start-up step to end'
           );
-          await preview.page.waitForTimeout(300);
+          await preview.settled();
 
           assert.deepEqual(
             preview.events.permissionRequests.map((request) => request.kind),

@@ -103,7 +103,7 @@ describe('photo uploads on the demo upload page', () => {
 
   /** The field got its empty answer: nothing sent, nothing left on screen. */
   async function assertNothingSent(field: string): Promise<void> {
-    await preview.page.waitForTimeout(300);
+    await preview.settled();
     assert.deepEqual(newUploads(), []);
     assert.equal(await filesIn(field), 0);
     assert.equal(frame().url(), UPLOAD_PAGE);

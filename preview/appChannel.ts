@@ -70,6 +70,24 @@ export class AppChannel {
     return this.turn;
   }
 
+  /**
+   * Waits until the page has handled everything sent so far, and what it did at once in answer
+   * (its promise reactions, a task of its own) has run: the host's binding, on the same session,
+   * has then heard every call that the page made meanwhile.
+   */
+  async roundTrip(): Promise<void> {
+    this.turn = this.turn
+      .then(async () => {
+        if (this.closed) return;
+        await this.cdp.send('Runtime.evaluate', {
+          expression: 'new Promise((resolve) => setTimeout(resolve))',
+          awaitPromise: true,
+        });
+      })
+      .catch(() => {});
+    await this.turn;
+  }
+
   close(): void {
     this.closed = true;
   }

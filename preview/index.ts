@@ -12,6 +12,7 @@ import { ChromiumEngine } from './engine/ChromiumEngine';
 import type { RecordedEngineEvent } from './engine/records';
 import { createHandle } from './handle';
 import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
+import { hostCallsInFlight } from './hostCallsInFlight';
 import { createPlatformServices } from './platformServices';
 import { parsePortalOrigin } from './portalBridge';
 import { startServers } from './servers';
@@ -95,6 +96,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       );
     };
 
+    const hostCalls = hostCallsInFlight();
     // The host's handlers exist once the browser does; its bindings call them from then on.
     let hostCall: ReturnType<typeof createHostCalls> | undefined;
     let engine: ChromiumEngine | undefined;
@@ -109,7 +111,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       freshProfile: options.freshProfile ?? false,
       onHostCall: (message) => {
         if (!hostCall) throw new Error('The host is not ready');
-        return hostCall(message);
+        return hostCalls.track(hostCall(message));
       },
       onHostError: hostError,
       stops,
@@ -184,6 +186,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       systemUi,
       engine,
       channel,
+      hostCalls,
       back,
       closed,
       stopAll,

@@ -59,6 +59,12 @@ export interface PreviewHandle {
   pull(): Promise<void>;
   /** A touch drag in the web view, from one height to another (CSS pixels from its top). */
   drag(fromY: number, toY: number): Promise<void>;
+  /**
+   * Until the app has handled everything the host told it so far, and the host has carried out
+   * every call the app made in answer, its answers included: what an event makes the app do has
+   * then been done (what the browser does after that, a load, is not waited for).
+   */
+  settled(): Promise<void>;
   /** Until the web view has finished loading and the engine has been quiet for a moment. */
   waitForIdle(timeoutMs?: number): Promise<void>;
   /** The web view's renderer dies, as a low-memory kill would end it (simulated). */
