@@ -250,7 +250,16 @@ describe('the app under faults', () => {
       }
 
       before(() => openPage(preview, `#${ID.linkUpload}`, UPLOAD_PAGE));
-      after(() => backTo(preview, DRIVER_PAGE));
+      // Each empty answer posts the field's form, whose answer is a page of its own in the
+      // history, as on the phone.
+      after(async () => {
+        for (let step = 0; step < 20 && frame().url() !== DRIVER_PAGE; step += 1) {
+          await preview.back();
+          await preview.settled();
+          await preview.waitForIdle();
+        }
+        assert.equal(frame().url(), DRIVER_PAGE);
+      });
 
       it('a picker that throws: the field answered, one debug line, nothing on screen', async () => {
         const uploads = preview.portal.uploads.length;

@@ -1,11 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { EngineEvent } from '../src/platform';
-import {
-  PAGE_RECEIVER,
-  type PageMessage,
-  type WireEngineEvent,
-} from '../src/platform/preview/protocol';
+import type { BridgedEngineEvent, EngineEvent } from '../src/platform';
+import { PAGE_RECEIVER, type PageMessage } from '../src/platform/preview/protocol';
 import type { RecordedEngineEvent } from './engine/records';
 
 type Reply = (...args: unknown[]) => unknown;
@@ -92,12 +88,12 @@ export class AppChannel {
     this.closed = true;
   }
 
-  private toWire(event: EngineEvent): WireEngineEvent {
+  private toWire(event: EngineEvent): BridgedEngineEvent {
     if (!('reply' in event)) return event;
     const { reply, ...rest } = event;
     const replyId = this.nextReplyId++;
     this.replies.set(replyId, { reply: reply as Reply, event: rest as RecordedEngineEvent });
-    return { ...rest, replyId } as WireEngineEvent;
+    return { ...rest, replyId } as BridgedEngineEvent;
   }
 }
 

@@ -83,7 +83,7 @@ export function createHandle(parts: HandleParts): PreviewHandle {
       // What the app does in answer may ask the host again, which may tell the app more.
       for (let round = 0; round < SETTLE_ROUNDS; round++) {
         await channel.roundTrip();
-        if (parts.hostCalls.pending === 0) return;
+        if (!parts.hostCalls.busy) return;
         await parts.hostCalls.idle();
       }
       throw new Error('The app and the host did not settle');

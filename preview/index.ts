@@ -122,7 +122,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       events.replies.push({ event, args })
     );
     const systemUi = createSystemUi({ outputDir, permissionAnswers: options.permissionAnswers });
-    const services = createPlatformServices(systemUi, events, faults);
+    const services = createPlatformServices(systemUi, events, faults, hostCalls.outside);
     const back = () => channel.send({ kind: 'back' });
     systemUi.onBack(back);
 

@@ -30,7 +30,9 @@ const SCHEMES_WITH_AN_APP = [
 export function createPlatformServices(
   systemUi: SystemUi,
   records: ServiceRecords,
-  faults: PreviewFaults
+  faults: PreviewFaults,
+  /** Marks what waits on the driver or on a fault, not on the preview itself. */
+  outside: <T>(work: Promise<T>) => Promise<T> = (work) => work
 ) {
   const granted = new Set<RuntimePermission>();
 
@@ -40,7 +42,7 @@ export function createPlatformServices(
       return true;
     }
     records.permissionDialogs.push(kind);
-    const answer = await systemUi.askPermission(kind);
+    const answer = await outside(systemUi.askPermission(kind));
     records.permissionRequests.push({ kind, granted: answer, dialog: true });
     if (answer) granted.add(permission);
     return answer;
@@ -54,7 +56,8 @@ export function createPlatformServices(
       const opened = SCHEMES_WITH_AN_APP.includes(scheme);
       records.launches.push({ ...request, opened });
       if (!opened) throw new Error(`No app on the phone can open ${request.url}`);
-      await faults.slowLauncher?.(request);
+      const slow = faults.slowLauncher?.(request);
+      if (slow) await outside(slow);
       await systemUi.notice(`Opened in another app: ${request.url}`);
       return true;
     },
@@ -80,8 +83,8 @@ export function createPlatformServices(
       const fault = faults.picker?.(source);
       if (fault) throw fault;
       const answer = faults.pickerAnswer?.(source);
-      if (answer) return answer;
-      const path = source === 'camera' ? await systemUi.camera() : await systemUi.gallery();
+      if (answer) return outside(answer);
+      const path = await outside(source === 'camera' ? systemUi.camera() : systemUi.gallery());
       records.picks.push({ source, options, path });
       return path;
     },
