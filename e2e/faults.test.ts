@@ -254,8 +254,16 @@ describe('the app under faults', () => {
       // history, as on the phone.
       after(async () => {
         for (let step = 0; step < 20 && frame().url() !== DRIVER_PAGE; step += 1) {
+          // The entries have the same address: the document tells them apart.
+          await frame().evaluate('window.__leaving = true');
           await preview.back();
-          await preview.settled();
+          await eventually(
+            async () =>
+              (await frame()
+                .evaluate('window.__leaving')
+                .catch(() => true)) !== true,
+            'the page before'
+          );
           await preview.waitForIdle();
         }
         assert.equal(frame().url(), DRIVER_PAGE);
