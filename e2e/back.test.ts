@@ -56,7 +56,7 @@ describe('the back gesture', () => {
   it('shows the earlier page when there is one, without a dialog', async () => {
     await openPage(preview, `#${ID.linkTrips}`, `${PORTAL}${P.trips}`);
     await backTo(preview, DRIVER_PAGE);
-    await preview.page.waitForTimeout(300);
+    await preview.settled();
     assert.equal(await dialogShown(), false);
     assert.equal(await appText(preview), '');
   });
@@ -100,7 +100,7 @@ describe('the back gesture', () => {
 
       await leave();
       await dialogGone();
-      await preview.page.waitForTimeout(300);
+      await preview.settled();
 
       assert.deepEqual(await snapshot(), was);
       assert.equal(closed, false);

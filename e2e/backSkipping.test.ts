@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { CDPSession } from 'playwright-core';
 
 import { WebViewHistory } from '../preview/engine/history';
-import table from './cases/backSkipping.json';
+import table from '../test-support/cases/backSkipping.json';
 
 const SHELL = 'https://preview-shell.portal.test';
 const ORIGIN = 'https://portal.test';

@@ -191,7 +191,7 @@ describe('downloads', () => {
     await backTo(preview, `${PORTAL}${P.driver}`);
     await frame().locator(`#${ID.linkTariff}`).click();
     await eventually(() => launchesOf(TARIFF).length > 0, 'the hand-off');
-    await preview.waitForIdle();
+    await preview.settled();
 
     assert.deepEqual(launchesOf(TARIFF), [
       { url: TARIFF, mode: 'externalApplication', headers: {}, opened: true },

@@ -150,7 +150,7 @@ describe('the app under faults', () => {
 
         await preview.back();
         await eventually(() => rejected(preview, what).length > 0, 'the rejection');
-        await preview.page.waitForTimeout(300);
+        await preview.settled();
 
         assert.deepEqual(newRejections(), [`Error: ${what} refused by the test`]);
         assert.equal(frame().url(), TRIPS_PAGE);
@@ -236,7 +236,7 @@ describe('the app under faults', () => {
       async function assertEmptyAnswer(uploads: number): Promise<void> {
         await eventually(answered, 'the field’s answer');
         await preview.waitForIdle();
-        await preview.page.waitForTimeout(300);
+        await preview.settled();
         const answers = await fieldAnswers();
         assert.ok(
           answers?.length === 1 && ['change:0', 'cancel'].includes(answers[0] ?? ''),
@@ -250,22 +250,23 @@ describe('the app under faults', () => {
       }
 
       before(() => openPage(preview, `#${ID.linkUpload}`, UPLOAD_PAGE));
-      // Each form the fields sent is a page of its own in the history, as on the phone.
+      // Each empty answer posts the field's form, whose answer is a page of its own in the
+      // history, as on the phone.
       after(async () => {
         for (let step = 0; step < 20 && frame().url() !== DRIVER_PAGE; step += 1) {
-          const finished = preview.events.engineEvents.filter(
-            (event) => event.type === 'pageFinished'
-          ).length;
+          // The entries have the same address: the document tells them apart.
+          await frame().evaluate('window.__leaving = true');
           await preview.back();
           await eventually(
-            () =>
-              preview.events.engineEvents.filter((event) => event.type === 'pageFinished').length >
-              finished,
+            async () =>
+              (await frame()
+                .evaluate('window.__leaving')
+                .catch(() => true)) !== true,
             'the page before'
           );
+          await preview.waitForIdle();
         }
         assert.equal(frame().url(), DRIVER_PAGE);
-        await preview.waitForIdle();
       });
 
       it('a picker that throws: the field answered, one debug line, nothing on screen', async () => {
@@ -295,7 +296,7 @@ describe('the app under faults', () => {
         const uploads = preview.portal.uploads.length;
         const picks = preview.events.picks.length;
         await openSheetAndChoose(null);
-        await preview.page.waitForTimeout(400);
+        await preview.settled();
         assert.equal(await answered(), false);
 
         await preview.back();
@@ -309,7 +310,7 @@ describe('the app under faults', () => {
         await openSheetAndChoose('Camera');
         for (let attempt = 1; attempt <= 2; attempt += 1) {
           await eventually(() => shown(preview, selectors.camera), `camera ${attempt}`);
-          await preview.page.waitForTimeout(400);
+          await preview.settled();
           assert.equal(await answered(), false);
           // The phone's own back: it closes the camera, as the driver leaving it would.
           await preview.page.locator(selectors.navBack).click();
@@ -337,7 +338,7 @@ describe('the app under faults', () => {
       // Ten at once, racing the history check with itself and with the dialog.
       await Promise.all(Array.from({ length: 10 }, () => preview.back()));
       await eventually(() => frame().url() === DRIVER_PAGE, 'the way back');
-      await preview.page.waitForTimeout(300);
+      await preview.settled();
       // Then fifty, every other one with the dialog open.
       for (let gesture = 0; gesture < 50; gesture += 1) {
         const open = await shown(preview, EXIT_DIALOG);
@@ -362,7 +363,7 @@ describe('the app under faults', () => {
         'a reload'
       );
       await preview.waitForIdle();
-      await preview.page.waitForTimeout(300);
+      await preview.settled();
 
       assert.equal(await preview.page.evaluate('window.__mostDialogs'), 1);
       const newReloads = preview.events.commands.filter((command) => command.type === 'reload');
@@ -410,7 +411,7 @@ describe('the app under faults', () => {
               preview.events.unhandledRejections.length === rejections.length,
             'the start-up step to end'
           );
-          await preview.page.waitForTimeout(300);
+          await preview.settled();
 
           assert.deepEqual(
             preview.events.permissionRequests.map((request) => request.kind),

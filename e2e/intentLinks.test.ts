@@ -61,8 +61,8 @@ describe('intent links in the portal', () => {
       () => preview.events.intentLaunches.length === launches + 1,
       'the intent launch'
     );
-    // Long enough for a load or a launch to show.
-    await preview.page.waitForTimeout(300);
+    // Whatever the app would do next in answer has been done by then.
+    await preview.settled();
     assert.equal(preview.events.launches.length, 1);
     assert.notEqual(await frame().title(), 'hijacked');
     assert.equal(frame().url(), DRIVER_PAGE);

@@ -105,8 +105,8 @@ describe('links in the portal', () => {
 
       await frame().locator(`#${row.id}`).click();
       await eventually(() => preview.events.launches.length > since.launches, 'the hand-off');
-      // Long enough for a second launch or a load to show.
-      await preview.page.waitForTimeout(300);
+      // Whatever the app would do next in answer has been done by then.
+      await preview.settled();
 
       assert.deepEqual(preview.events.launches.slice(since.launches), [
         { url: row.url, mode: 'externalApplication', headers: {}, opened: true },
@@ -126,7 +126,7 @@ describe('links in the portal', () => {
 
     await frame().locator(`#${ID.linkUnparsable}`).click();
     await eventually(() => preview.events.debugLog.length > since.debugLog, 'the debug log line');
-    await preview.page.waitForTimeout(300);
+    await preview.settled();
 
     const lines = preview.events.debugLog.slice(since.debugLog);
     assert.equal(lines.length, 1, lines.join('\n'));

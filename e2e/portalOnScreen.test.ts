@@ -43,7 +43,7 @@ describe('the app on Chromium against the demo portal', () => {
 
   it('shows the spinner over the empty web view until the driver page has finished', async () => {
     await eventually(spinnerShown, 'the spinner on the first frame');
-    await preview.page.waitForTimeout(300);
+    await preview.settled();
     assert.equal(await spinnerShown(), true, 'the spinner stays while the page loads');
 
     firstLoad.open();
@@ -92,7 +92,7 @@ describe('the app on Chromium against the demo portal', () => {
 
     await frame().locator(`#${ID.linkTrips}`).click();
     await eventually(spinnerShown, 'the spinner for the next page');
-    await preview.page.waitForTimeout(300);
+    await preview.settled();
     assert.equal(await spinnerShown(), true);
 
     trips.open();
@@ -165,7 +165,7 @@ describe('the app on Chromium against the demo portal', () => {
       async () => Number(await frame().evaluate('window.scrollY')) < 1500,
       'the page to scroll'
     );
-    await preview.page.waitForTimeout(500);
+    await preview.settled();
 
     assert.equal(commandCount('reload'), reloads);
     assert.deepEqual(await states(), ['none']);

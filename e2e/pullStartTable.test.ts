@@ -18,7 +18,7 @@ interface PullStartCase {
 
 /** One table for both engines: the phone asks the page by a script, the preview's frame decides. */
 const CASES = JSON.parse(
-  readFileSync(join(__dirname, 'fixtures/pullStartCases.json'), 'utf8')
+  readFileSync(join(__dirname, '../test-support/cases/pullStart.json'), 'utf8')
 ) as PullStartCase[];
 const SCROLLERS = [ID.scrollersOuter, ID.scrollersInner, ID.scrollersClipped];
 /** Short of arming the refresh: a pull shows, nothing reloads. */

@@ -110,7 +110,7 @@ describe('start-up, with the permission dialogs waiting for the driver', () => {
         `the answer for ${kind}`
       );
     }
-    await preview.page.waitForTimeout(400);
+    await preview.settled();
     assert.deepEqual(
       preview.events.permissionRequests,
       ORDER.map((kind) => ({ kind, granted: CLICKED[kind], dialog: true }))

@@ -16,7 +16,7 @@ interface TapCase {
 
 /** The same table the Android engine's JVM test reads. */
 const { cases } = JSON.parse(
-  readFileSync(join(__dirname, 'fixtures', 'tapNumbers.json'), 'utf8')
+  readFileSync(join(__dirname, '../test-support/cases/tapNumbers.json'), 'utf8')
 ) as { cases: TapCase[] };
 
 type NavigationRequest = Extract<RecordedEngineEvent, { type: 'navigationRequest' }>;

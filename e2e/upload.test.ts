@@ -103,7 +103,7 @@ describe('photo uploads on the demo upload page', () => {
 
   /** The field got its empty answer: nothing sent, nothing left on screen. */
   async function assertNothingSent(field: string): Promise<void> {
-    await preview.page.waitForTimeout(300);
+    await preview.settled();
     assert.deepEqual(newUploads(), []);
     assert.equal(await filesIn(field), 0);
     assert.equal(frame().url(), UPLOAD_PAGE);
@@ -183,6 +183,24 @@ describe('photo uploads on the demo upload page', () => {
   const dismissals = [
     { how: 'a tap outside it', dismiss: () => preview.page.touchscreen.tap(200, 200) },
     { how: 'the back gesture', dismiss: () => preview.back() },
+    {
+      how: 'a downward drag',
+      dismiss: async () => {
+        const box = await preview.page.locator(SHEET).getByText('Select source').boundingBox();
+        assert.ok(box, 'the heading on screen');
+        // A finger, as on the phone.
+        const cdp = await preview.page.context().newCDPSession(preview.page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 20, y }],
+          });
+        await touch('touchStart', box.y + 5);
+        for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 5 + step * 20);
+        await touch('touchEnd', box.y + 205);
+        await cdp.detach();
+      },
+    },
   ];
   for (const { how, dismiss } of dismissals) {
     it(`the sheet dismissed by ${how}: nothing uploaded, no picker opened`, async () => {

@@ -178,7 +178,7 @@ describe('what web content gets from the app', () => {
         async () => (await textOf(ID.fullscreenState)) === 'not full screen',
         'the page to leave full screen'
       );
-      await preview.page.waitForTimeout(300);
+      await preview.settled();
       assert.equal(frame().url(), `${PORTAL}${P.media}`);
       assert.equal(await count(EXIT_DIALOG), 0);
       assert.deepEqual(

@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import { TvkDriverApp } from '../src/app/TvkDriverApp';
 import { settings } from '../src/config/settings';
 import { validateSettings } from '../src/config/validateSettings';
-import { createFakePlatform } from '../src/platform/fake/fakePlatform';
+import { createFakePlatform } from '../test-support/fakePlatform';
 import {
   earlyStartCommands,
   earlyStartProperties,

@@ -2,7 +2,7 @@ import type { PortalSettings } from '../src/config/validateSettings';
 import type { EngineCommand } from '../src/platform';
 import { FIRST_ENGINE_ID } from '../src/platform/android/NativeEngine';
 import { portalOrigins } from '../src/portal/portalAddress';
-import { BASE_SETTINGS } from '../src/webview/WebViewController';
+import { BASE_SETTINGS } from '../src/webview/commandQueue';
 
 /** In the app's assets; the native module reads it by this name (`StartPlan.ASSET`). */
 export const EARLY_START_ASSET = 'portal-web-view-start.properties';

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { watchActivity } from './activity';
 import type { RecordedEngineEvent } from './engine/records';
-import { noEvents } from './types';
+import { noEvents } from './records';
 
 const PORTAL = 'https://driver.tarvok.example/driver/';
 
@@ -75,6 +75,33 @@ describe('what the app did, told from the records', () => {
       opened: true,
     });
 
+    const foreign = 'https://elsewhere.example/pay';
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: foreign,
+      headers: {},
+      hasGesture: false,
+      gestureId: null,
+    });
+    events.debugLog.push(`hand-off without a user gesture dropped: ${foreign}`);
+    // A repeat within the limit's burst is not written again: the earlier one was refused.
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: foreign,
+      headers: {},
+      hasGesture: false,
+      gestureId: null,
+    });
+    events.engineEvents.push({
+      type: 'navigationRequest',
+      url: foreign,
+      headers: {},
+      hasGesture: false,
+      gestureId: null,
+    });
+    events.refusals.push({ method: 'POST', url: 'https://203.0.113.10/login' });
+    events.refusals.push({ method: 'GET', url: 'http://driver.tarvok.example/driver/' });
+
     assert.deepEqual(heard, [
       `${PORTAL}trips/ → followed`,
       'TEL:+1 555 → handed off',
@@ -84,13 +111,18 @@ describe('what the app did, told from the records', () => {
       `The app loads ${PORTAL}`,
       `${intent} → handed off`,
       'Opened in another app: geo://maps/',
+      `Debug log: hand-off without a user gesture dropped: ${foreign}`,
+      `${foreign} → refused`,
+      `${foreign} → refused`,
+      'POST https://203.0.113.10/login → refused, outside the portal',
+      'http://driver.tarvok.example/driver/ → refused, outside the portal',
     ]);
     assert.deepEqual(
       feed.lines.map(({ text }) => text),
       heard
     );
     // The records themselves are untouched: still plain arrays that compare as such.
-    assert.deepEqual(events.debugLog, ['navigation request failed: cannot parse']);
+    assert.deepEqual(events.debugLog.slice(0, 1), ['navigation request failed: cannot parse']);
   });
 
   it('tells requests and their answers: permissions, file choosers, downloads, errors', () => {
@@ -110,6 +142,7 @@ describe('what the app did, told from the records', () => {
     };
     const geolocation: RecordedEngineEvent = { type: 'geolocationPrompt', origin };
 
+    events.permissionDialogs.push('camera');
     events.permissionRequests.push({ kind: 'camera', granted: false, dialog: true });
     events.engineEvents.push(media, geolocation, chooser);
     events.replies.push(
@@ -146,6 +179,7 @@ describe('what the app did, told from the records', () => {
     assert.deepEqual(
       feed.lines.map(({ kind, text }) => `${kind}: ${text}`),
       [
+        'permission: Asking: camera',
         'permission: Permission camera: denied',
         `permission: ${origin} asks for video-capture`,
         `permission: ${origin} asks for the location`,

@@ -1,50 +1,19 @@
 import type { EngineCommand } from '../src/platform';
-import type { DownloadRecord } from './downloadService';
+import type { Refusal } from './engine/navigationGate';
 import type { RecordedEngineEvent } from './engine/records';
-import type {
-  IntentLaunchRecord,
-  LaunchRecord,
-  PermissionRecord,
-  PickRecord,
-} from './platformServices';
-import type { PreviewEvents, ReplyRecord } from './types';
-
-export type ActivityKind =
-  | 'handOff'
-  | 'debugLog'
-  | 'permission'
-  | 'navigation'
-  | 'download'
-  | 'fileChooser'
-  | 'pageError'
-  | 'previewNote'
-  | 'hostError';
-
-/** One line of what the app did, as the live view's panel and the terminal show it. */
-export interface Activity {
-  kind: ActivityKind;
-  text: string;
-  /** Milliseconds since the epoch. */
-  at: number;
-  /** Where the live view serves what the line is about (a saved download). */
-  link?: string;
-}
-
-/** Where the live view serves the files in Downloads. */
-export const DOWNLOADS_PATH = '/downloads/';
-
-export interface ActivityFeed {
-  /** Everything so far, oldest first. */
-  readonly lines: readonly Activity[];
-  /** Hears every line from now on; returns the unsubscribe. */
-  subscribe(listener: (activity: Activity) => void): () => void;
-}
-
-/**
- * The app decides on a navigation at once; when neither a load nor a hand-off of the address
- * has come by then, the app refused it.
- */
-const DECISION_MS = 1000;
+import {
+  DOWNLOADS_PATH,
+  type Activity,
+  type ActivityFeed,
+  type ActivityKind,
+  type DownloadRecord,
+  type IntentLaunchRecord,
+  type LaunchRecord,
+  type PermissionRecord,
+  type PickRecord,
+  type PreviewEvents,
+  type ReplyRecord,
+} from './records';
 
 /**
  * Reads the preview's records as they are added and tells, line by line, what the app did:
@@ -53,7 +22,8 @@ const DECISION_MS = 1000;
 export function watchActivity(events: PreviewEvents): ActivityFeed {
   const lines: Activity[] = [];
   const listeners = new Set<(activity: Activity) => void>();
-  const undecided: { url: string; timer: NodeJS.Timeout }[] = [];
+  /** Navigations put to the app, until a load, a hand-off or a refusal of theirs is recorded. */
+  const undecided: { url: string }[] = [];
 
   const say = (kind: ActivityKind, text: string, link?: string) => {
     const activity: Activity = {
@@ -75,19 +45,18 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
     const pending = undecided[index];
     if (!pending) return false;
     undecided.splice(index, 1);
-    clearTimeout(pending.timer);
     say('navigation', `${pending.url} → ${outcome}`);
     return true;
   };
 
   const onEngineEvent = (event: RecordedEngineEvent) => {
     switch (event.type) {
-      case 'navigationRequest': {
-        const timer = setTimeout(() => decide(event.url, 'refused'), DECISION_MS);
-        timer.unref();
-        undecided.push({ url: event.url, timer });
+      case 'navigationRequest':
+        // The hand-off limit writes a repeat within its burst to the log only once: the
+        // earlier request for the same address was answered with nothing done.
+        decide(event.url, 'refused');
+        undecided.push({ url: event.url });
         return;
-      }
       case 'download':
         // A data: address may be megabytes long.
         say(
@@ -107,7 +76,21 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
       case 'geolocationPrompt':
         say('permission', `${event.origin} asks for the location`);
         return;
+      case 'pageStarted':
+      case 'pageFinished':
+      case 'geolocationHidePrompt':
+      case 'jsDialog':
+      case 'sslError':
+      case 'httpAuthRequest':
+      case 'clientCertRequest':
+      case 'formResubmission':
+      case 'showCustomView':
+      case 'hideCustomView':
+      case 'scroll':
+      case 'renderProcessGone':
+        return;
       default:
+        unknownEvent(event);
     }
   };
 
@@ -170,7 +153,25 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
           `${event.origin}: location ${allow === true ? 'allowed' : 'refused'}${kept}`
         );
       }
+      // Answered by the component's fixed answers, which the panel does not repeat.
+      case 'jsDialog':
+      case 'sslError':
+      case 'httpAuthRequest':
+      case 'clientCertRequest':
+      case 'formResubmission':
+      // Not questions: nothing answers them.
+      case 'pageStarted':
+      case 'pageFinished':
+      case 'navigationRequest':
+      case 'download':
+      case 'geolocationHidePrompt':
+      case 'showCustomView':
+      case 'hideCustomView':
+      case 'scroll':
+      case 'renderProcessGone':
+        return;
       default:
+        unknownEvent(event);
     }
   };
 
@@ -187,13 +188,24 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   const onDebugLog = (line: string) => {
     say('debugLog', `Debug log: ${line}`);
     if (line.startsWith('navigation request failed')) decide(null, 'refused');
+    const dropped = /^hand-off without a user gesture dropped: (.*)$/.exec(line)?.[1];
+    if (dropped !== undefined && !decide(dropped, 'refused')) decide(null, 'refused');
+  };
+
+  const onRefusal = ({ method, url }: Refusal) => {
+    say(
+      'navigation',
+      `${method === 'GET' ? url : `${method} ${url}`} → refused, outside the portal`
+    );
   };
 
   observe(events.engineEvents, onEngineEvent);
   observe(events.commands, onCommand);
   observe(events.launches, onLaunch);
   observe(events.intentLaunches, onIntentLaunch);
+  observe(events.permissionDialogs, (kind) => say('permission', `Asking: ${kind}`));
   observe(events.permissionRequests, onPermission);
+  observe(events.refusals, onRefusal);
   observe(events.picks, onPick);
   observe(events.replies, onReply);
   observe(events.debugLog, onDebugLog);
@@ -219,6 +231,11 @@ export function sizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** An event type that reaches here was added to the contract without being told above. */
+function unknownEvent(event: never): never {
+  throw new Error(`Unknown engine event: ${JSON.stringify(event)}`);
 }
 
 /**

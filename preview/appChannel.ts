@@ -1,11 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { EngineEvent } from '../src/platform';
-import {
-  PAGE_RECEIVER,
-  type PageMessage,
-  type WireEngineEvent,
-} from '../src/platform/preview/protocol';
+import type { BridgedEngineEvent, EngineEvent } from '../src/platform';
+import { PAGE_RECEIVER, type PageMessage } from '../src/platform/preview/protocol';
 import type { RecordedEngineEvent } from './engine/records';
 
 type Reply = (...args: unknown[]) => unknown;
@@ -70,16 +66,34 @@ export class AppChannel {
     return this.turn;
   }
 
+  /**
+   * Waits until the page has handled everything sent so far, and what it did at once in answer
+   * (its promise reactions, a task of its own) has run: the host's binding, on the same session,
+   * has then heard every call that the page made meanwhile.
+   */
+  async roundTrip(): Promise<void> {
+    this.turn = this.turn
+      .then(async () => {
+        if (this.closed) return;
+        await this.cdp.send('Runtime.evaluate', {
+          expression: 'new Promise((resolve) => setTimeout(resolve))',
+          awaitPromise: true,
+        });
+      })
+      .catch(() => {});
+    await this.turn;
+  }
+
   close(): void {
     this.closed = true;
   }
 
-  private toWire(event: EngineEvent): WireEngineEvent {
+  private toWire(event: EngineEvent): BridgedEngineEvent {
     if (!('reply' in event)) return event;
     const { reply, ...rest } = event;
     const replyId = this.nextReplyId++;
     this.replies.set(replyId, { reply: reply as Reply, event: rest as RecordedEngineEvent });
-    return { ...rest, replyId } as WireEngineEvent;
+    return { ...rest, replyId } as BridgedEngineEvent;
   }
 }
 

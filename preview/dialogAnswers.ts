@@ -1,5 +1,5 @@
 import type { JsDialogReply } from '../src/platform';
-import { answerUnclaimedEvent } from '../src/webview/engineEvents';
+import { answerSafely } from '../src/webview/engineEvents';
 import type { DialogQuestion } from './engine/prompts';
 
 /**
@@ -8,7 +8,7 @@ import type { DialogQuestion } from './engine/prompts';
  */
 export function fixedDialogAnswer(dialog: DialogQuestion): JsDialogReply {
   let answer: JsDialogReply = { confirmed: false };
-  answerUnclaimedEvent({
+  answerSafely({
     type: 'jsDialog',
     ...dialog,
     reply: (reply) => {

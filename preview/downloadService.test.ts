@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DownloadService, type DownloadRecord, type NetworkDownload } from './downloadService';
+import { DownloadService, type NetworkDownload } from './downloadService';
+import type { DownloadRecord } from './records';
 import { readPageDownload } from './engine/pageDownloads';
 import { startProxy, type PreviewProxy } from './proxy';
 

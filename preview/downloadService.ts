@@ -14,18 +14,7 @@ import {
   downloadFileName,
   safeFileName,
 } from '../src/webview/downloadFileName';
-
-/** One download the phone's download service finished, well or not. */
-export interface DownloadRecord {
-  url: string;
-  /** The name it was saved under: the one asked for, or a distinct one. */
-  name: string;
-  mimeType: string;
-  /** Where the file is; null when it failed, which leaves no file. */
-  path: string | null;
-  size: number;
-  error: string | null;
-}
+import type { DownloadRecord } from './records';
 
 export interface DownloadServiceOptions {
   /** preview-output/downloads: the phone's Downloads. */

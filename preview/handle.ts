@@ -1,16 +1,19 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { DemoPortal } from '../demo-portal';
-import type { ActivityFeed } from './activity';
+import type { ActivityFeed, PreviewEvents } from './records';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import type { AppChannel } from './appChannel';
 import type { ChromiumEngine } from './engine/ChromiumEngine';
 import type { PreviewFaults } from './faults';
 import type { PreviewProxy } from './proxy';
 import type { SystemUi } from './system';
-import type { PreviewEvents, PreviewHandle } from './types';
+import type { HostCallsInFlight } from './hostCallsInFlight';
+import type { PreviewHandle } from './types';
 
 const IDLE_QUIET_MS = 200;
+/** Turns of the app's page and the host before `settled` gives up on a loop. */
+const SETTLE_ROUNDS = 50;
 
 export interface HandleParts {
   page: Page;
@@ -25,6 +28,7 @@ export interface HandleParts {
   systemUi: SystemUi;
   engine: ChromiumEngine;
   channel: AppChannel;
+  hostCalls: HostCallsInFlight;
   back: () => void;
   closed: Promise<void>;
   /** Stops everything the preview started, last started first. */
@@ -76,6 +80,15 @@ export function createHandle(parts: HandleParts): PreviewHandle {
         'the web view to settle'
       );
       await channel.flushed();
+    },
+    async settled() {
+      // What the app does in answer may ask the host again, which may tell the app more.
+      for (let round = 0; round < SETTLE_ROUNDS; round++) {
+        await channel.roundTrip();
+        if (!parts.hostCalls.busy) return;
+        await parts.hostCalls.idle();
+      }
+      throw new Error('The app and the host did not settle');
     },
     async crashWebView() {
       engine.renderProcessGone();

@@ -5,7 +5,7 @@ import type { AppChannel } from './appChannel';
 import type { ChromiumEngine } from './engine/ChromiumEngine';
 import type { PlatformServices } from './platformServices';
 import type { SystemUi } from './system';
-import type { PreviewEvents } from './types';
+import type { PreviewEvents } from './records';
 
 export interface HostCallOptions {
   engine: ChromiumEngine;

@@ -3,7 +3,6 @@ import { join, resolve } from 'node:path';
 import { getDomain } from 'tldts';
 
 import { validateSettings } from '../src/config/validateSettings';
-import { createPortalAddressTest } from '../src/portal/portalAddress';
 import { watchActivity } from './activity';
 import { AppChannel } from './appChannel';
 import { launchBrowser } from './browser';
@@ -14,20 +13,30 @@ import { ChromiumEngine } from './engine/ChromiumEngine';
 import type { RecordedEngineEvent } from './engine/records';
 import { createHandle } from './handle';
 import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
+import { hostCallsInFlight } from './hostCallsInFlight';
 import { createPlatformServices } from './platformServices';
 import { parsePortalOrigin } from './portalBridge';
 import { prepareProfile } from './profile';
 import { startServers } from './servers';
 import { createSystemUi } from './system';
-import { noEvents, type PreviewHandle, type PreviewOptions } from './types';
+import { noEvents } from './records';
+import type { PreviewHandle, PreviewOptions } from './types';
 import { androidUserAgentMetadata } from './userAgent';
 import { ensureWebExport } from './webExport';
 
-export type { Activity, ActivityFeed, ActivityKind } from './activity';
 export type { PreviewFaults } from './faults';
 export type { DialogRecord, RecordedEngineEvent } from './engine/records';
-export type { LaunchRecord, PermissionRecord, PickRecord } from './platformServices';
-export type { PreviewEvents, PreviewHandle, PreviewOptions, ReplyRecord } from './types';
+export type {
+  Activity,
+  ActivityFeed,
+  ActivityKind,
+  LaunchRecord,
+  PermissionRecord,
+  PickRecord,
+  PreviewEvents,
+  ReplyRecord,
+} from './records';
+export type { PreviewHandle, PreviewOptions } from './types';
 
 const ROOT = resolve(__dirname, '..');
 /** Where the preview's phone stands. */
@@ -93,6 +102,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       );
     };
 
+    const hostCalls = hostCallsInFlight();
     // The host's handlers exist once the browser does; its bindings call them from then on.
     let hostCall: ReturnType<typeof createHostCalls> | undefined;
     let engine: ChromiumEngine | undefined;
@@ -107,7 +117,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       profileDir,
       onHostCall: (message) => {
         if (!hostCall) throw new Error('The host is not ready');
-        return hostCall(message);
+        return hostCalls.track(hostCall(message));
       },
       onHostError: hostError,
       stops,
@@ -118,7 +128,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       events.replies.push({ event, args })
     );
     const systemUi = createSystemUi({ outputDir, permissionAnswers: options.permissionAnswers });
-    const services = createPlatformServices(systemUi, events, faults);
+    const services = createPlatformServices(systemUi, events, faults, hostCalls.outside);
     const back = () => channel.send({ kind: 'back' });
     systemUi.onBack(back);
 
@@ -139,7 +149,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       faults,
       records: events,
       answerDialog: fixedDialogAnswer,
-      isPortalAddress: createPortalAddressTest(settings),
       debugLog: (line) => events.debugLog.push(line),
       downloadService: new DownloadService({
         dir: downloadsDir(outputDir),
@@ -192,6 +201,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       systemUi,
       engine,
       channel,
+      hostCalls,
       back,
       closed,
       stopAll,

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
-import { BASE_SETTINGS } from '../src/webview/WebViewController';
+import { BASE_SETTINGS } from '../src/webview/commandQueue';
 import type { DownloadService } from './downloadService';
 import type { AppChannel } from './appChannel';
 import { ChromiumEngine } from './engine/ChromiumEngine';
@@ -46,9 +46,8 @@ async function engineOnScript() {
     userAgentMetadata: {} as never,
     acceptLanguage: 'en-US',
     faults: {},
-    records: { commands: [], engineEvents: [], dialogs: [] },
+    records: { commands: [], engineEvents: [], dialogs: [], refusals: [] },
     answerDialog: () => ({ confirmed: true }),
-    isPortalAddress: () => true,
     debugLog: () => {},
     downloadService: {} as DownloadService,
     previewNote: () => {},

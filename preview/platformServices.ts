@@ -8,38 +8,8 @@ import type {
   RuntimePermission,
 } from '../src/platform';
 import type { PreviewFaults } from './faults';
+import type { ServiceRecords } from './records';
 import type { PermissionKind, SystemUi } from './system';
-
-export interface LaunchRecord extends LaunchRequest {
-  /** False when no app of the phone takes the address and the launch failed. */
-  opened: boolean;
-}
-
-export interface IntentLaunchRecord {
-  link: IntentLink;
-  /** False when no app of the phone takes it, so the app goes on with the fallback, if any. */
-  opened: boolean;
-}
-
-export interface PickRecord {
-  source: ImageSource;
-  options: PickOptions;
-  path: string | null;
-}
-
-export interface PermissionRecord {
-  kind: PermissionKind;
-  granted: boolean;
-  /** False when it had been granted before, so the system showed nothing. */
-  dialog: boolean;
-}
-
-export interface ServiceRecords {
-  launches: LaunchRecord[];
-  intentLaunches: IntentLaunchRecord[];
-  picks: PickRecord[];
-  permissionRequests: PermissionRecord[];
-}
 
 /** The schemes the phone's own apps take: a browser, the dialler, messages, mail, maps, chat. */
 const SCHEMES_WITH_AN_APP = [
@@ -60,7 +30,9 @@ const SCHEMES_WITH_AN_APP = [
 export function createPlatformServices(
   systemUi: SystemUi,
   records: ServiceRecords,
-  faults: PreviewFaults
+  faults: PreviewFaults,
+  /** Marks what waits on the driver or on a fault, not on the preview itself. */
+  outside: <T>(work: Promise<T>) => Promise<T> = (work) => work
 ) {
   const granted = new Set<RuntimePermission>();
 
@@ -69,7 +41,8 @@ export function createPlatformServices(
       records.permissionRequests.push({ kind, granted: true, dialog: false });
       return true;
     }
-    const answer = await systemUi.askPermission(kind);
+    records.permissionDialogs.push(kind);
+    const answer = await outside(systemUi.askPermission(kind));
     records.permissionRequests.push({ kind, granted: answer, dialog: true });
     if (answer) granted.add(permission);
     return answer;
@@ -83,7 +56,8 @@ export function createPlatformServices(
       const opened = SCHEMES_WITH_AN_APP.includes(scheme);
       records.launches.push({ ...request, opened });
       if (!opened) throw new Error(`No app on the phone can open ${request.url}`);
-      await faults.slowLauncher?.(request);
+      const slow = faults.slowLauncher?.(request);
+      if (slow) await outside(slow);
       await systemUi.notice(`Opened in another app: ${request.url}`);
       return true;
     },
@@ -109,8 +83,8 @@ export function createPlatformServices(
       const fault = faults.picker?.(source);
       if (fault) throw fault;
       const answer = faults.pickerAnswer?.(source);
-      if (answer) return answer;
-      const path = source === 'camera' ? await systemUi.camera() : await systemUi.gallery();
+      if (answer) return outside(answer);
+      const path = await outside(source === 'camera' ? systemUi.camera() : systemUi.gallery());
       records.picks.push({ source, options, path });
       return path;
     },

@@ -1,12 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
 
 import type { DemoPortal } from '../demo-portal';
-import type { ActivityFeed } from './activity';
-import type { DownloadRecord } from './downloadService';
-import type { EngineRecords, RecordedEngineEvent } from './engine/records';
+import type { RecordedEngineEvent } from './engine/records';
 import type { PreviewFaults } from './faults';
-import type { ServiceRecords } from './platformServices';
 import type { PreviewProxy } from './proxy';
+import type { ActivityFeed, PreviewEvents } from './records';
 import type { SystemUi, SystemUiOptions } from './system';
 
 export interface PreviewOptions {
@@ -40,48 +38,6 @@ export interface PreviewOptions {
   onEngineEvent?: (event: RecordedEngineEvent) => void;
 }
 
-/** An answer the app gave to an engine event that waited for one. */
-export interface ReplyRecord {
-  event: RecordedEngineEvent;
-  args: unknown[];
-}
-
-export interface PreviewEvents extends EngineRecords, ServiceRecords {
-  debugLog: string[];
-  /** Where the preview acted otherwise than the phone would need to, and why. */
-  previewNotes: string[];
-  /** The app's answers to engine events, in the order given. */
-  replies: ReplyRecord[];
-  /** Promise rejections that the app's page left unhandled. */
-  unhandledRejections: string[];
-  /** Uncaught errors of the app's page. */
-  pageErrors: string[];
-  /** Failures of the preview host itself; empty when all is well. */
-  hostErrors: string[];
-  /** What the phone's download service saved, or failed to, in Downloads. */
-  downloads: DownloadRecord[];
-}
-
-/** A start's records before anything has happened. */
-export function noEvents(): PreviewEvents {
-  return {
-    commands: [],
-    engineEvents: [],
-    dialogs: [],
-    launches: [],
-    intentLaunches: [],
-    picks: [],
-    permissionRequests: [],
-    debugLog: [],
-    previewNotes: [],
-    replies: [],
-    unhandledRejections: [],
-    pageErrors: [],
-    hostErrors: [],
-    downloads: [],
-  };
-}
-
 export interface PreviewHandle {
   /** The app's page. */
   page: Page;
@@ -105,6 +61,12 @@ export interface PreviewHandle {
   pull(): Promise<void>;
   /** A touch drag in the web view, from one height to another (CSS pixels from its top). */
   drag(fromY: number, toY: number): Promise<void>;
+  /**
+   * Until the app has handled everything the host told it so far, and the host has carried out
+   * every call the app made in answer, its answers included: what an event makes the app do has
+   * then been done (what the browser does after that, a load, is not waited for).
+   */
+  settled(): Promise<void>;
   /** Until the web view has finished loading and the engine has been quiet for a moment. */
   waitForIdle(timeoutMs?: number): Promise<void>;
   /** The web view's renderer dies, as a low-memory kill would end it (simulated). */

@@ -5,7 +5,8 @@
  */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -15,7 +16,7 @@ import { HANDLED_CONFIG_CHANGES } from '../plugins/withDriverActivity';
 import { validateSettings } from '../src/config/validateSettings';
 import { FIRST_ENGINE_ID } from '../src/platform/android/NativeEngine';
 import { portalOrigins } from '../src/portal/portalAddress';
-import { BASE_SETTINGS } from '../src/webview/WebViewController';
+import { BASE_SETTINGS } from '../src/webview/commandQueue';
 
 const ALLOWED = [
   'android.permission.CAMERA',
@@ -237,9 +238,47 @@ async function main(): Promise<void> {
     'the native web view module is linked'
   );
 
-  console.log(
-    'android build: label, package, activity, permissions, queries, backup, cleartext, early start and web view module checked'
+  const shipped = androidBundleSources();
+  const ownCode = shipped.filter((source) => !source.includes('node_modules/'));
+  const testCode = ownCode.filter(
+    (source) => !SHIPPED_FOLDERS.some((folder) => folder.test(source))
   );
+  assert.deepEqual(testCode, [], 'the Android bundle holds the app and its modules only');
+  assert.ok(ownCode.includes('/src/main.ts'), 'the bundle read from its source map');
+
+  console.log(
+    'android build: label, package, activity, permissions, queries, backup, cleartext, early start, web view module and bundle contents checked'
+  );
+}
+
+/** Where the app's own shipped code lives; nothing under test-support, e2e, preview or a test. */
+const SHIPPED_FOLDERS = [
+  /^\/index\.ts$/,
+  /^\/src\/(?!.*\.test\.)/,
+  /^\/modules\/portal-webview\/(index\.ts|src\/)(?!.*\.test\.)/,
+  /^\/assets\//,
+  /^\0polyfill:/,
+];
+
+/** The files the Android bundle is made of, as its source map names them. */
+function androidBundleSources(): string[] {
+  const out = mkdtempSync(join(tmpdir(), 'tvk-android-bundle-'));
+  try {
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out],
+      { stdio: ['ignore', 'ignore', 'inherit'] }
+    );
+    const bundles = join(out, '_expo/static/js/android');
+    const map = readdirSync(bundles).find((file) => file.endsWith('.map'));
+    assert.ok(map, 'the Android bundle has a source map');
+    const { sources } = JSON.parse(readFileSync(join(bundles, map), 'utf8')) as {
+      sources: string[];
+    };
+    return sources;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 void main();

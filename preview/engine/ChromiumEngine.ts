@@ -31,8 +31,6 @@ export interface ChromiumEngineOptions {
   faults: PreviewFaults;
   records: EngineRecords;
   answerDialog: PromptsOptions['answerDialog'];
-  /** The portal-address test of the app's settings. */
-  isPortalAddress: (url: string) => boolean;
   /** Writes a line to the app's debug log. */
   debugLog: (line: string) => void;
   /** The phone's download service, which the engine hands downloads to. */
@@ -102,8 +100,8 @@ export class ChromiumEngine {
       javaScriptEnabled: () => this.javaScriptEnabled,
       emit,
       load: (url, headers) => this.load(url, headers),
-      isPortalAddress: options.isPortalAddress,
       debugLog: options.debugLog,
+      onRefused: (refusal) => options.records.refusals.push(refusal),
       webViewHasGesture: () => this.webViewHasGesture(),
       latestTap: () => this.taps,
       requested: (url, hasGesture, isRedirect) =>
@@ -240,7 +238,7 @@ export class ChromiumEngine {
     this.webView.forget();
     this.gate.forget();
     this.history.forget();
-    this.prompts.releaseFileChoosers();
+    this.prompts.forgetFileChooserHandler();
     this.javaScriptEnabled = true;
     this.pageLoad.forget();
     this.emit({ type: 'renderProcessGone' });
@@ -336,9 +334,23 @@ export class ChromiumEngine {
   /** Whether a user's gesture is behind what the web view's pages do now. */
   private async webViewHasGesture(): Promise<boolean> {
     const { id } = this.webView;
-    // Between two documents nobody has a gesture.
-    if (id === null || !this.frameChannel.runsIn(id)) return false;
-    return (await this.frameChannel.evaluate(id, '__tvkHasGesture()')) === true;
+    if (id === null) return false;
+    // A tap in a frame inside the page counts too: a payment or identity-check frame sends the
+    // driver back to the portal by navigating the top, which is the web view on the phone.
+    const { frameTree } = await this.cdp.send('Page.getFrameTree');
+    const frames = framesUnder(frameTree, id).filter((frameId) =>
+      this.frameChannel.runsIn(frameId)
+    );
+    // Between two documents nobody has a gesture; a frame that went meanwhile has none either.
+    const active = await Promise.all(
+      frames.map((frameId) =>
+        this.frameChannel.evaluate(frameId, '__tvkHasGesture()').then(
+          (answer) => answer === true,
+          () => false
+        )
+      )
+    );
+    return active.includes(true);
   }
 
   private async run(command: EngineCommand): Promise<void> {
@@ -379,7 +391,7 @@ export class ChromiumEngine {
         await this.applyUserAgent();
         return;
       case 'setNavigationDelegate':
-        this.gate.intercepting = true;
+        this.gate.setNavigationDelegate(command.portalOrigins);
         return;
       case 'setWebContentsDebuggingEnabled':
         // The browser is driven through its debugging protocol: there is nothing to switch.
@@ -392,7 +404,7 @@ export class ChromiumEngine {
         }
         return;
       case 'setFileChooserHandler':
-        this.prompts.claimFileChoosers();
+        this.prompts.setFileChooserHandler();
         return;
       case 'loadRequest':
         if (command.method !== 'GET') throw new Error(`Cannot load with ${command.method}`);
@@ -424,6 +436,8 @@ export class ChromiumEngine {
       case 'saveDownload':
         this.saveDownload(command.download);
         return;
+      default:
+        unknownCommand(command);
     }
   }
 
@@ -488,6 +502,23 @@ export class ChromiumEngine {
   private guard(work: Promise<unknown>, subject: Subject): void {
     this.departures.settle(work, subject).catch((error: unknown) => this.options.onError(error));
   }
+}
+
+interface FrameTreeNode {
+  frame: { id: string };
+  childFrames?: FrameTreeNode[];
+}
+
+/** The frame with this id and every frame inside it. */
+function framesUnder(node: FrameTreeNode, id: string, inside = false): string[] {
+  const here = inside || node.frame.id === id;
+  const below = (node.childFrames ?? []).flatMap((child) => framesUnder(child, id, here));
+  return here ? [node.frame.id, ...below] : below;
+}
+
+/** A command that reaches here was added to the contract without being carried out above. */
+function unknownCommand(command: never): never {
+  throw new Error(`Unknown engine command: ${JSON.stringify(command)}`);
 }
 
 function argbToCss(argb: number): string {

@@ -1,11 +1,12 @@
 import type { CDPSession } from 'playwright-core';
 
-import type { EngineEvent } from '../../src/platform';
+import type { EngineEvent, PortalOrigin } from '../../src/platform';
 import type { PreviewFaults } from '../faults';
 import type { HeaderEntry, PausedRequest } from './cdpTypes';
-import type { Downloads } from './downloads';
 import { answerWithPolicies, takesPolicies } from './documentPolicies';
+import type { Downloads } from './downloads';
 import type { PageLoad } from './pageLoad';
+import { PortalOrigins } from './portalOrigins';
 import { topWindowHeaders } from './topWindowHeaders';
 
 interface Allowance {
@@ -31,10 +32,10 @@ export interface NavigationGateOptions {
   emit: (event: EngineEvent) => void;
   /** Loads an address in the web view, as the app's load command does. */
   load: (url: string, headers: Record<string, string>) => void;
-  /** The portal-address test of the app's settings: only portal addresses may be posted to. */
-  isPortalAddress: (url: string) => boolean;
   /** A line for the app's debug log. */
   debugLog: (line: string) => void;
+  /** A main-frame document from outside the portal's origins was refused, unsent. */
+  onRefused: (refusal: Refusal) => void;
   /** Whether a user's gesture is behind what the web view's pages do now. */
   webViewHasGesture: () => Promise<boolean>;
   /** The number of the user's latest tap, which a navigation with a gesture came from. */
@@ -43,6 +44,11 @@ export interface NavigationGateOptions {
   requested: (url: string, hasGesture: boolean, isRedirect: boolean) => void;
   /** Tells what the preview did otherwise than the phone would need to, in the events panel. */
   previewNote: (line: string) => void;
+}
+
+export interface Refusal {
+  method: string;
+  url: string;
 }
 
 /** The navigation of the app's page that one of the web view's pages asked for. */
@@ -57,26 +63,36 @@ interface TopRequest {
  * Answers are paused too, for the downloads among them.
  */
 export class NavigationGate {
-  /** Set once the app has a navigation delegate: from then on the app decides. */
-  intercepting = false;
+  /** Set with the app's navigation delegate: from then on the app decides, within them. */
+  private portalOrigins: PortalOrigins | null = null;
+  /** The document requests that carry a posted form, and their redirects: the app never sees them. */
+  private readonly posted = new Set<string>();
   private allowances: Allowance[] = [];
   /** Requests of downloads that the browser itself reports; their answers are not offered. */
   private downloadAllowances: Allowance[] = [];
   /** Whether a user's gesture started each document request the browser is making. */
   private readonly gestures = new Map<string, boolean>();
   private topRequest: TopRequest | null = null;
-  /** Network ids of posted document requests, whose redirects keep their method and body. */
-  private readonly postedChains = new Set<string>();
   /** The page whose attempt to take the top window was told already. */
   private frameBustTold: string | null = null;
 
   constructor(private readonly options: NavigationGateOptions) {}
 
+  /** Whether the app has a navigation delegate, which decides every navigation of a page. */
+  get intercepting(): boolean {
+    return this.portalOrigins !== null;
+  }
+
+  setNavigationDelegate(origins: readonly PortalOrigin[]): void {
+    this.portalOrigins = new PortalOrigins(origins);
+  }
+
   /** A new web view has no delegate and no loads of its own on the way. */
   forget(): void {
-    this.intercepting = false;
+    this.portalOrigins = null;
     this.allowances = [];
     this.downloadAllowances = [];
+    this.posted.clear();
   }
 
   /** The patterns for Fetch.enable: documents, at their request and at their answer. */
@@ -132,7 +148,7 @@ export class NavigationGate {
   /** Network.loadingFinished or loadingFailed. */
   ended(requestId: string): void {
     this.gestures.delete(requestId);
-    this.postedChains.delete(requestId);
+    this.posted.delete(requestId);
   }
 
   /** A page of the web view asked to navigate the app's page (Page.frameRequestedNavigation). */
@@ -195,43 +211,63 @@ export class NavigationGate {
 
   private async webViewRequest(event: PausedRequest): Promise<void> {
     const { requestId, request, networkId } = event;
-    // The phone's web view puts neither a posted form nor its redirects to the app.
+    const redirected = event.redirectedRequestId !== undefined;
+    // A redirect of a posted form goes on with its body (307, 308) or without it (303), but
+    // never to the app: as on the phone, only the portal's origins may answer it.
     const posted =
-      isPosted(request.method) || (networkId !== undefined && this.postedChains.has(networkId));
-    if (posted && networkId !== undefined) this.postedChains.add(networkId);
-    if (posted && !this.options.isPortalAddress(request.url)) {
-      // Never sent nor shown: the phone's web view refuses such a request before it leaves.
-      await this.abort(requestId);
-      this.refusePost(request.url);
+      isPosted(request.method) || (networkId !== undefined && this.posted.has(networkId));
+    const { portalOrigins } = this;
+    if (posted && portalOrigins) {
+      if (!portalOrigins.admits(request.url)) {
+        await this.refuse(requestId, request.method, request.url);
+        if (!redirected) this.refusePost(request.url);
+        return;
+      }
+      if (networkId !== undefined) this.posted.add(networkId);
+      await this.send(event, null);
       return;
     }
-    if (event.redirectedRequestId !== undefined && this.intercepting && !posted) {
+    if (redirected && portalOrigins) {
       // A redirect is a new navigation for the app to decide on.
       await this.abort(requestId);
       this.putToApp(request.url, this.gestureOf(event), true);
       return;
     }
     let allowance = this.takeAllowance(request.url);
-    if (!allowance && !posted && this.intercepting) {
+    if (!allowance && portalOrigins) {
       await delay(PASSING_GRACE_MS);
       allowance = this.takeAllowance(request.url);
     }
-    // Forms posted to the portal go ahead without the app, as on the phone.
-    if (allowance || posted || !this.intercepting) {
-      await this.options.faults.slowDocument?.(request.url);
-      this.options.pageLoad.sent(request.method, request.url);
-      // The phone's web view asks for its pages as the top window's documents. Chromium keeps
-      // this for what a page sends (a posted form); for the host's own loads it sets the frame's
-      // value itself after this.
-      const extra = { ...allowance?.headers, 'Sec-Fetch-Dest': 'document' };
-      await this.options.cdp.send('Fetch.continueRequest', {
-        requestId,
-        headers: mergeHeaders(request.headers, extra),
-      });
+    if (!portalOrigins) {
+      // No delegate yet: the web view goes its own way.
+      await this.send(event, allowance);
       return;
     }
-    await this.abort(requestId);
-    this.putToApp(request.url, this.gestureOf(event));
+    if (!allowance) {
+      await this.abort(requestId);
+      this.putToApp(request.url, this.gestureOf(event));
+      return;
+    }
+    // What the app loads (or a reload, a history move) may still only come from the portal.
+    if (!portalOrigins.admits(request.url)) {
+      await this.refuse(requestId, request.method, request.url);
+      return;
+    }
+    await this.send(event, allowance);
+  }
+
+  private async send(event: PausedRequest, allowance: Allowance | null): Promise<void> {
+    const { requestId, request } = event;
+    await this.options.faults.slowDocument?.(request.url);
+    this.options.pageLoad.sent(request.method, request.url);
+    // The phone's web view asks for its pages as the top window's documents. Chromium keeps
+    // this for what a page sends (a posted form); for the host's own loads it sets the frame's
+    // value itself after this.
+    const extra = { ...allowance?.headers, 'Sec-Fetch-Dest': 'document' };
+    await this.options.cdp.send('Fetch.continueRequest', {
+      requestId,
+      headers: mergeHeaders(request.headers, extra),
+    });
   }
 
   /**
@@ -251,6 +287,20 @@ export class NavigationGate {
     return true;
   }
 
+  /**
+   * Refused as the phone's engine refuses it: an empty 204, which a browser does not display,
+   * so the page that was there stays and its load ends.
+   */
+  private async refuse(requestId: string, method: string, url: string): Promise<void> {
+    await this.options.cdp.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: 204,
+      responseHeaders: [],
+      body: '',
+    });
+    this.options.onRefused({ method, url });
+  }
+
   private gestureOf(event: PausedRequest): boolean {
     return event.networkId !== undefined && this.gestures.get(event.networkId) === true;
   }
@@ -261,7 +311,7 @@ export class NavigationGate {
 
   /** A form posted to the top: the web view cannot take over a request with its body. */
   private refuseTopPost(url: string): void {
-    if (!this.options.isPortalAddress(url)) this.refusePost(url);
+    if (!this.portalOrigins?.admits(url)) this.refusePost(url);
     else this.options.debugLog(`posted form to the app's page refused: ${url}`);
   }
 

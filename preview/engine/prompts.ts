@@ -34,19 +34,19 @@ export interface PromptsOptions {
  * camera and microphone, credentials — put to the app, and its answers given back to the page.
  */
 export class Prompts {
-  private fileChoosersClaimed = false;
+  private hasFileChooserHandler = false;
   private readonly retainedGeolocation = new Map<string, boolean>();
 
   constructor(private readonly options: PromptsOptions) {}
 
   /** From now on the app hears of every file chooser of the web view's pages. */
-  claimFileChoosers(): void {
-    this.fileChoosersClaimed = true;
+  setFileChooserHandler(): void {
+    this.hasFileChooserHandler = true;
   }
 
-  /** A new web view claims nothing until told; geolocation answers kept stay, as on the phone. */
-  releaseFileChoosers(): void {
-    this.fileChoosersClaimed = false;
+  /** A new web view has no file chooser handler until told; geolocation answers kept stay, as on the phone. */
+  forgetFileChooserHandler(): void {
+    this.hasFileChooserHandler = false;
   }
 
   /**
@@ -100,7 +100,7 @@ export class Prompts {
   async fileChooser(chooser: FileChooser): Promise<void> {
     const element = chooser.element();
     const frame = await element.ownerFrame();
-    if (!this.fileChoosersClaimed || !frame || frame === this.options.page.mainFrame()) {
+    if (!this.hasFileChooserHandler || !frame || frame === this.options.page.mainFrame()) {
       // Nobody claims it: the chooser closes with nothing chosen.
       await chooser.setFiles([]);
       return;

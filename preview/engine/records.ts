@@ -1,4 +1,5 @@
 import type { EngineCommand, EngineEvent, JsDialogReply } from '../../src/platform';
+import type { Refusal } from './navigationGate';
 
 /** An engine event as the host recorded it: without its reply. */
 type WithoutReply<E> = E extends { reply: unknown } ? Omit<E, 'reply'> : E;
@@ -14,4 +15,6 @@ export interface EngineRecords {
   commands: EngineCommand[];
   engineEvents: RecordedEngineEvent[];
   dialogs: DialogRecord[];
+  /** Main-frame documents from outside the portal's origins, refused unsent. */
+  refusals: Refusal[];
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../../test-support/fakePlatform';
 
 function renderApp(platform: FakePlatform = createFakePlatform()) {
   render(<TvkDriverApp platform={platform} />);

@@ -14,7 +14,8 @@ import {
 } from '../portal/portalAddress';
 import { createGeolocationPromptAnswer, hideGeolocationPrompt } from '../portal/webContent';
 import { PortalWebView } from '../webview/PortalWebView';
-import { errorText, WebViewController } from '../webview/WebViewController';
+import { errorText } from '../webview/errorText';
+import { WebViewController } from '../webview/WebViewController';
 import type { FileSelectorParams } from '../webview/types';
 import { BackGestureScope } from './BackGestureScope';
 import { CustomViewBackRoute } from './CustomViewBackRoute';
@@ -91,7 +92,7 @@ export class _DriverHomeState {
       onShowPrompt: createGeolocationPromptAnswer(this.settings),
       onHidePrompt: hideGeolocationPrompt,
     });
-    void controller.setOnShowFileSelector(this._pickImageForWebView);
+    void controller.setFileChooserHandler(this._pickImageForWebView);
     controller.onRenderProcessGone(this._onRenderProcessGone);
     void this._wv.loadRequest(this.settings.driverPageAddress);
     this.toolkit.addPostFrameCallback(this._askStartupPermissions);

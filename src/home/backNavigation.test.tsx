@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
 import { settings } from '../config/settings';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../../test-support/fakePlatform';
 import { _DriverHomeState } from './DriverHomeState';
 import type { HomeToolkit } from './homeToolkit';
 

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
 import type { EngineCommand } from '../platform';
-import { createFakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform } from '../../test-support/fakePlatform';
 import { UNPROMPTED_HAND_OFF_INTERVAL_MS } from '../portal/handOffLimit';
 
 const FOREIGN_FILE = 'https://files.example.com/statement.pdf';

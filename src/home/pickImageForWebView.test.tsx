@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
 import type { FileChooserReply, ImageSource } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../../test-support/fakePlatform';
 import { SourceIcon } from './SourceIcon';
 
 /** What each pick gives, in turn: a path, null for a cancel, or an error. */
@@ -44,11 +44,23 @@ async function openChooser(
 
 const sheetShown = () => screen.queryByText('Select source') !== null;
 
-type Action = 'Camera' | 'Gallery / Files' | 'tap outside' | 'back';
+type Action = 'Camera' | 'Gallery / Files' | 'tap outside' | 'back' | 'drag down';
+
+/** A finger on the sheet's heading, moved down by `distance` and lifted; the sheet is 200 tall. */
+function dragSheet(distance: number): void {
+  const sheet = screen.getByTestId('bottom-sheet-content');
+  const at = (pageY: number) => ({ nativeEvent: { pageY } });
+  fireEvent(sheet, 'layout', { nativeEvent: { layout: { height: 200 } } });
+  fireEvent(sheet, 'startShouldSetResponderCapture', at(600));
+  fireEvent(sheet, 'moveShouldSetResponderCapture', at(600 + distance));
+  fireEvent(sheet, 'responderMove', at(600 + distance));
+  fireEvent(sheet, 'responderRelease', at(600 + distance));
+}
 
 function perform(action: Action, platform: FakePlatform): void {
   if (action === 'tap outside') fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
   else if (action === 'back') act(() => platform.backGesture.press());
+  else if (action === 'drag down') dragSheet(120);
   else fireEvent.press(screen.getByText(action));
 }
 
@@ -70,6 +82,7 @@ describe('the file chooser bridge', () => {
   >([
     ['sheet dismissed by a tap outside', 'open', 'tap outside', [], [], []],
     ['sheet dismissed by the back gesture', 'open', 'back', [], [], []],
+    ['sheet dismissed by a downward drag', 'open', 'drag down', [], [], []],
     [
       'camera, photo taken',
       'open',
@@ -139,6 +152,18 @@ describe('the file chooser bridge', () => {
     expect(platform.picks.map((pick) => pick.source)).toEqual(sources);
     expect(platform.logLines).toEqual([]);
     await waitFor(() => expect(sheetShown()).toBe(false));
+  });
+
+  it('lets a short drag of the sheet go back, and still takes a tap on a row', async () => {
+    const platform = renderApp(['/cache/a.jpg']);
+    const replies = await openChooser(platform);
+
+    act(() => dragSheet(30));
+
+    expect(sheetShown()).toBe(true);
+    expect(replies).toEqual([]);
+    fireEvent.press(screen.getByText('Camera'));
+    await waitFor(() => expect(replies).toEqual([{ files: ['file:///cache/a.jpg'] }]));
   });
 
   it('picks with the fixed options every time', async () => {

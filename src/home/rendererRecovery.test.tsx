@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
-import { createFakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform } from '../../test-support/fakePlatform';
 import { QUICK_DEATH_MS, RETRY_DELAY_MS } from './rendererRecovery';
 
 const spinnerShown = () => screen.queryByTestId('loading-indicator') !== null;

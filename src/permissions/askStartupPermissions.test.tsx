@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
-import { createFakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform } from '../../test-support/fakePlatform';
 import { askStartupPermissions } from './askStartupPermissions';
 
 function services(geolocation: () => Promise<'whileInUse'> = () => Promise.resolve('whileInUse')) {

@@ -2,7 +2,7 @@ import { URL as NodeUrl } from 'node:url';
 
 import type { IntentLink, LaunchRequest, UrlLauncher } from '../platform';
 import { createHandOffLimit, type HandOffLimit } from './handOffLimit';
-import { mutatedAddresses } from './mutatedAddresses';
+import { mutatedAddresses } from '../../test-support/mutatedAddresses';
 import { createNavigationPolicy, type NavigationDecision } from './navigationPolicy';
 
 const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' };
@@ -372,6 +372,23 @@ describe('navigation policy for intent links', () => {
     expect({ loads, launched: launches.map(({ url }) => url) }).toEqual(
       onPortal ? { loads: [address], launched: [] } : { loads: [], launched: [address] }
     );
+  });
+
+  it('hands off the fallback of an intent the limit let through, though the limit now refuses', async () => {
+    // A page's own intent, no tap: the first in its burst goes; the limit refuses what follows.
+    const limit = createHandOffLimit({ debugLog: { log: () => {} }, now: () => 0 });
+    const { decide, intents, launches, loads } = policyWith(undefined, { limit });
+    const fallback = 'https://maps.example.com/?q=52.5,13.4';
+
+    expect(decide(link(fallback), false)).toBe('prevent');
+    await settle();
+
+    expect(intents).toHaveLength(1);
+    expect(limit('https://other.example/', null)).toBe(false);
+    expect({ loads, launched: launches.map(({ url }) => url) }).toEqual({
+      loads: [],
+      launched: [fallback],
+    });
   });
 
   it('opens nothing for a link the limit holds back, or one that is no intent link', () => {

@@ -2,7 +2,7 @@ import { parse, type URIComponent } from 'fast-uri';
 import { URL as NodeUrl } from 'node:url';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
-import { mutatedAddresses } from './mutatedAddresses';
+import { mutatedAddresses } from '../../test-support/mutatedAddresses';
 import { createPortalAddressTest, portalOrigins } from './portalAddress';
 
 const endpoints = { portalHost: 'driver.tarvok.example', serverAddress: '203.0.113.10' };

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
-import { createFakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform } from '../../test-support/fakePlatform';
 
 function renderApp() {
   const platform = createFakePlatform();

@@ -2,7 +2,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import type { FileChooserReply } from '../platform';
-import { FakeEngine } from '../platform/fake/FakeEngine';
+import { FakeEngine } from '../../test-support/FakeEngine';
 import type { FileChooserHandler } from './types';
 import { WebViewController } from './WebViewController';
 
@@ -118,7 +118,7 @@ describe('WebViewController file chooser hook', () => {
     const controller = WebViewController.create({ debugLog });
     const engine = new FakeEngine();
     controller.attach(engine);
-    if (handler) void controller.setOnShowFileSelector(handler);
+    if (handler) void controller.setFileChooserHandler(handler);
     return { controller, engine };
   }
 
@@ -181,7 +181,7 @@ describe('WebViewController file chooser hook', () => {
     (() => {
       const controller = WebViewController.create({ debugLog });
       controller.attach(engine);
-      void controller.setOnShowFileSelector(handler);
+      void controller.setFileChooserHandler(handler);
     })();
     // A weak reference lets go only after the job that made it, and only on a collection.
     await new Promise(setImmediate);

@@ -1,4 +1,4 @@
-import table from '../../test/fixtures/downloadNames.json';
+import table from '../../test-support/cases/downloadNames.json';
 import { distinctFileName, downloadFileName, safeFileName } from './downloadFileName';
 
 // The phone's engine reads the same table in its JVM test: both save under the same names.

@@ -3,8 +3,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { PlatformProvider } from '../app/platformContext';
 import type { EngineEvent } from '../platform';
-import { createFakePlatform } from '../platform/fake/fakePlatform';
-import { answerWithoutController } from './engineEvents';
+import { createFakePlatform } from '../../test-support/fakePlatform';
+import { answerSafely } from './engineEvents';
 import { PortalWebView } from './PortalWebView';
 import { WebViewController } from './WebViewController';
 
@@ -109,7 +109,7 @@ describe('answers once the controller is gone', () => {
     ],
   ])('%s', (_case, event, answer) => {
     const reply = jest.fn();
-    answerWithoutController(event(reply));
+    answerSafely(event(reply));
     expect(reply.mock.calls).toEqual([answer]);
   });
 });

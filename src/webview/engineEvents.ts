@@ -1,41 +1,37 @@
-import type { EngineEvent, JsDialogReply } from '../platform';
+import type { EngineEvent, EngineEventOf, EngineEventType, JsDialogReply } from '../platform';
+import type { CustomView } from './customView';
+import type { PageRequests } from './pageRequests';
+import type { WebContentPrompts } from './webContentPrompts';
 
-type EventOf<T extends EngineEvent['type']> = Extract<EngineEvent, { type: T }>;
-export type FileChooserEvent = EventOf<'fileChooser'>;
-export type GeolocationPromptEvent = EventOf<'geolocationPrompt'>;
-export type DownloadEvent = EventOf<'download'>;
-
-/** What the controller does with the events it takes. */
-export interface EngineEventReceiver {
-  pageStarted(url: string): void;
-  pageFinished(url: string): void;
-  navigationRequest(
-    url: string,
-    headers: Record<string, string>,
-    hasGesture: boolean,
-    gestureId: number | null
-  ): void;
-  download(event: DownloadEvent): void;
-  fileChooser(event: FileChooserEvent): void;
-  geolocationPrompt(event: GeolocationPromptEvent): void;
-  geolocationHidePrompt(): void;
-  customView(shown: boolean): void;
-  renderProcessGone(): void;
+/** The controller's parts that take engine events. */
+export interface ControllerParts {
+  pageRequests: PageRequests;
+  prompts: WebContentPrompts;
+  customView: CustomView;
+  /** The web view itself: its renderer died and a new one takes its place. */
+  webView: { replace(): void };
 }
+
+type PartName = keyof ControllerParts;
 
 /** An event that waits must be answered; one that does not has nothing to answer. */
-type Answer<E> = E extends { reply: unknown } ? (event: E) => void : null;
+type SafeAnswer<E> = E extends { reply: unknown } ? (event: E) => void : null;
 
-interface EventEntry<E extends EngineEvent> {
-  /** The controller's part; null: it gives the fixed answer. */
-  handle: ((receiver: EngineEventReceiver, event: E) => void) | null;
-  /** The component's own answer, where nothing of the app's claims the event. */
-  fixed: Answer<E>;
-  /** The answer once the controller is gone: a waiting callback must still hear one. */
-  withoutController: Answer<E>;
-}
+/**
+ * What becomes of one event: the part that takes it (null: none, the component answers it),
+ * and its one safe answer, given where no part takes it or the controller is gone.
+ */
+type EventEntry<E extends EngineEvent> =
+  | {
+      [P in PartName]: {
+        part: P;
+        take: (part: ControllerParts[P], event: E) => void;
+        safeAnswer: SafeAnswer<E>;
+      };
+    }[PartName]
+  | { part: null; safeAnswer: SafeAnswer<E> };
 
-type EngineEventTable = { [T in EngineEvent['type']]: EventEntry<EventOf<T>> };
+type EngineEventTable = { [T in EngineEventType]: EventEntry<EngineEventOf<T>> };
 
 const JS_DIALOG_ANSWERS = {
   alert: { confirmed: true },
@@ -43,102 +39,81 @@ const JS_DIALOG_ANSWERS = {
   prompt: { confirmed: true, value: '' },
   // Nobody is asked, so the page may always be left.
   beforeunload: { confirmed: true },
-} satisfies Record<EventOf<'jsDialog'>['kind'], JsDialogReply>;
+} satisfies Record<EngineEventOf<'jsDialog'>['kind'], JsDialogReply>;
 
 /**
- * Every engine event, with what becomes of it. None of the fixed answers asks the driver
+ * Every engine event, with what becomes of it. None of the safe answers asks the driver
  * anything: the app shows no prompt, dialog or message of its own.
  */
 const ENGINE_EVENTS = {
-  pageStarted: { handle: (to, e) => to.pageStarted(e.url), fixed: null, withoutController: null },
-  pageFinished: { handle: (to, e) => to.pageFinished(e.url), fixed: null, withoutController: null },
-  navigationRequest: {
-    handle: (to, e) => to.navigationRequest(e.url, e.headers, e.hasGesture, e.gestureId),
-    fixed: null,
-    withoutController: null,
+  pageStarted: { part: 'pageRequests', take: (to, e) => to.pageStarted(e.url), safeAnswer: null },
+  pageFinished: {
+    part: 'pageRequests',
+    take: (to, e) => to.pageFinished(e.url),
+    safeAnswer: null,
   },
-  download: { handle: (to, e) => to.download(e), fixed: null, withoutController: null },
+  navigationRequest: {
+    part: 'pageRequests',
+    take: (to, e) => to.navigationRequest(e.url, e.headers, e.hasGesture, e.gestureId),
+    safeAnswer: null,
+  },
+  download: { part: 'pageRequests', take: (to, e) => to.download(e), safeAnswer: null },
   fileChooser: {
-    handle: (to, e) => to.fileChooser(e),
-    fixed: (e) => e.reply({ files: [] }),
-    withoutController: (e) => e.reply({ files: [] }),
+    part: 'prompts',
+    take: (to, e) => to.fileChooser(e),
+    safeAnswer: (e) => e.reply({ files: [] }),
   },
   geolocationPrompt: {
-    handle: (to, e) => to.geolocationPrompt(e),
-    fixed: (e) => e.reply(e.origin, false, false),
-    withoutController: (e) => e.reply(e.origin, false, false),
+    part: 'prompts',
+    take: (to, e) => to.geolocationPrompt(e),
+    safeAnswer: (e) => e.reply(e.origin, false, false),
   },
   geolocationHidePrompt: {
-    handle: (to) => to.geolocationHidePrompt(),
-    fixed: null,
-    withoutController: null,
+    part: 'prompts',
+    take: (to) => to.geolocationHidePrompt(),
+    safeAnswer: null,
   },
-  permissionRequest: {
-    handle: null,
-    fixed: (e) => e.reply(false),
-    withoutController: (e) => e.reply(false),
-  },
-  jsDialog: {
-    handle: null,
-    fixed: (e) => e.reply(JS_DIALOG_ANSWERS[e.kind]),
-    withoutController: (e) => e.reply(JS_DIALOG_ANSWERS[e.kind]),
-  },
-  sslError: {
-    handle: null,
-    fixed: (e) => e.reply(false),
-    withoutController: (e) => e.reply(false),
-  },
-  httpAuthRequest: {
-    handle: null,
-    fixed: (e) => e.reply(null),
-    withoutController: (e) => e.reply(null),
-  },
-  clientCertRequest: {
-    handle: null,
-    fixed: (e) => e.reply(false),
-    withoutController: (e) => e.reply(false),
-  },
-  formResubmission: {
-    handle: null,
-    fixed: (e) => e.reply(false),
-    withoutController: (e) => e.reply(false),
-  },
-  showCustomView: { handle: (to) => to.customView(true), fixed: null, withoutController: null },
-  hideCustomView: { handle: (to) => to.customView(false), fixed: null, withoutController: null },
+  permissionRequest: { part: null, safeAnswer: (e) => e.reply(false) },
+  jsDialog: { part: null, safeAnswer: (e) => e.reply(JS_DIALOG_ANSWERS[e.kind]) },
+  sslError: { part: null, safeAnswer: (e) => e.reply(false) },
+  httpAuthRequest: { part: null, safeAnswer: (e) => e.reply(null) },
+  clientCertRequest: { part: null, safeAnswer: (e) => e.reply(false) },
+  formResubmission: { part: null, safeAnswer: (e) => e.reply(false) },
+  showCustomView: { part: 'customView', take: (to) => to.set(true), safeAnswer: null },
+  hideCustomView: { part: 'customView', take: (to) => to.set(false), safeAnswer: null },
   // The pull-to-refresh container's business, on the platform's side.
-  scroll: { handle: null, fixed: null, withoutController: null },
-  renderProcessGone: {
-    handle: (to) => to.renderProcessGone(),
-    fixed: null,
-    withoutController: null,
-  },
+  scroll: { part: null, safeAnswer: null },
+  renderProcessGone: { part: 'webView', take: (to) => to.replace(), safeAnswer: null },
 } satisfies EngineEventTable;
 
+/** The event types of the contract, as the table holds them. */
+export const ENGINE_EVENT_TYPES = Object.keys(ENGINE_EVENTS) as EngineEventType[];
+
 /** An entry as the dispatch sees it: for any event, the one whose type it has. */
-interface AnyEventEntry {
-  handle: ((receiver: EngineEventReceiver, event: EngineEvent) => void) | null;
-  fixed: ((event: EngineEvent) => void) | null;
-  withoutController: ((event: EngineEvent) => void) | null;
-}
+type AnyEventEntry =
+  | {
+      part: PartName;
+      take: (part: ControllerParts[PartName], event: EngineEvent) => void;
+      safeAnswer: ((event: EngineEvent) => void) | null;
+    }
+  | { part: null; safeAnswer: ((event: EngineEvent) => void) | null };
 
 function entryOf(event: EngineEvent): AnyEventEntry {
   // The table is complete and keyed by type, so the entry found takes this very event.
   return ENGINE_EVENTS[event.type] as unknown as AnyEventEntry;
 }
 
-/** Hands the event to the controller, or gives the fixed answer where it takes none. */
-export function deliverEngineEvent(receiver: EngineEventReceiver, event: EngineEvent): void {
+/** Hands the event to the part that takes it, or gives its safe answer where none does. */
+export function deliverEngineEvent(parts: ControllerParts, event: EngineEvent): void {
   const entry = entryOf(event);
-  if (entry.handle) entry.handle(receiver, event);
-  else entry.fixed?.(event);
+  if (entry.part) entry.take(parts[entry.part], event);
+  else entry.safeAnswer?.(event);
 }
 
-/** The controller is gone: an event that waits gets its answer all the same. */
-export function answerWithoutController(event: EngineEvent): void {
-  entryOf(event).withoutController?.(event);
-}
-
-/** The component's own answer to an event that nothing of the app's claims. */
-export function answerUnclaimedEvent(event: EngineEvent): void {
-  entryOf(event).fixed?.(event);
+/**
+ * The safe answer: for an event that no part of the app takes, or once the controller is gone.
+ * An event that waits gets its answer all the same.
+ */
+export function answerSafely(event: EngineEvent): void {
+  entryOf(event).safeAnswer?.(event);
 }

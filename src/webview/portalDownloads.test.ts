@@ -1,5 +1,5 @@
 import type { EngineCommand, EngineEvent, LaunchRequest } from '../platform';
-import { FakeEngine } from '../platform/fake/FakeEngine';
+import { FakeEngine } from '../../test-support/FakeEngine';
 import { createHandOffLimit } from '../portal/handOffLimit';
 import { createNavigationPolicy } from '../portal/navigationPolicy';
 import { portalOrigins } from '../portal/portalAddress';

@@ -1,8 +1,9 @@
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
-import type { DebugLog, PortalOrigin, SavedDownload } from '../platform';
+import type { DebugLog, EngineEventOf, PortalOrigin, SavedDownload } from '../platform';
 import { dispositionName, downloadFileName } from './downloadFileName';
-import type { DownloadEvent } from './engineEvents';
+
+type DownloadEvent = EngineEventOf<'download'>;
 
 export interface PortalDownloadsOptions {
   debugLog: DebugLog;

@@ -1,7 +1,7 @@
-import type { NativeEngineEvent, Reply } from '../../../modules/portal-webview';
+import type { BridgedEngineEvent, Reply } from '../../../modules/portal-webview';
 import type { EngineCommand, EngineEvent } from '..';
-import { BASE_SETTINGS } from '../../webview/WebViewController';
-import { createFakeNative } from './fakeNativeModule';
+import { BASE_SETTINGS } from '../../webview/commandQueue';
+import { createFakeNative } from '../../../test-support/fakeNativeModule';
 import { EngineRegistry } from './NativeEngine';
 
 function setUp() {
@@ -27,7 +27,7 @@ describe('NativeEngine', () => {
         type: 'setNavigationDelegate',
         portalOrigins: [{ scheme: 'https', host: 'portal.example' }],
       },
-      ['attachPageListeners', 2, { portalOrigins: [{ scheme: 'https', host: 'portal.example' }] }],
+      ['setNavigationDelegate', 2, [{ scheme: 'https', host: 'portal.example' }]],
     ],
     [
       { type: 'setWebContentsDebuggingEnabled', enabled: false },
@@ -37,10 +37,10 @@ describe('NativeEngine', () => {
       { type: 'setMediaPlaybackRequiresUserGesture', required: false },
       ['setMediaPlaybackRequiresUserGesture', 2, false],
     ],
-    [{ type: 'setFileChooserHandler' }, ['claimFileChoosers', 2]],
+    [{ type: 'setFileChooserHandler' }, ['setFileChooserHandler', 2]],
     [
       { type: 'loadRequest', url: 'https://a.example/', method: 'GET', headers: { A: 'b' } },
-      ['loadUrl', 2, { url: 'https://a.example/', headers: { A: 'b' } }],
+      ['loadRequest', 2, { url: 'https://a.example/', headers: { A: 'b' } }],
     ],
     [{ type: 'reload' }, ['reload', 2]],
     [{ type: 'goBack' }, ['goBack', 2]],
@@ -97,7 +97,7 @@ describe('NativeEngine', () => {
   });
 
   type Answer = (event: EngineEvent) => void;
-  const replyCases: [string, NativeEngineEvent, Answer, Reply][] = [
+  const replyCases: [string, BridgedEngineEvent, Answer, Reply][] = [
     [
       'file chooser, files',
       {

@@ -1,9 +1,6 @@
+import type { PortalWebViewNativeModule, Reply } from '../../../modules/portal-webview';
 import type {
-  NativeEngineEvent,
-  PortalWebViewNativeModule,
-  Reply,
-} from '../../../modules/portal-webview';
-import type {
+  BridgedEngineEvent,
   EngineCommand,
   EngineEvent,
   EngineListener,
@@ -37,7 +34,7 @@ function httpAuthReply(credentials: HttpCredentials | null): Reply {
   return credentials ? { proceed: true, ...credentials } : { proceed: false };
 }
 
-function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
+function toEngineEvent(event: BridgedEngineEvent, send: Send): EngineEvent {
   switch (event.type) {
     case 'fileChooser': {
       const { replyId, filenameHint, ...request } = event;
@@ -89,9 +86,24 @@ function toEngineEvent(event: NativeEngineEvent, send: Send): EngineEvent {
         type: 'formResubmission',
         reply: once((resend: boolean) => send(event.replyId, { resend })),
       };
-    default:
+    case 'pageStarted':
+    case 'pageFinished':
+    case 'navigationRequest':
+    case 'download':
+    case 'geolocationHidePrompt':
+    case 'showCustomView':
+    case 'hideCustomView':
+    case 'scroll':
+    case 'renderProcessGone':
       return event;
+    default:
+      return unknownType(event);
   }
+}
+
+/** A type that reaches here was added to the contract without being handled above. */
+function unknownType(value: never): never {
+  throw new Error(`Unknown engine contract type: ${JSON.stringify(value)}`);
 }
 
 function run(native: PortalWebViewNativeModule, id: number, command: EngineCommand): Promise<void> {
@@ -105,15 +117,15 @@ function run(native: PortalWebViewNativeModule, id: number, command: EngineComma
     case 'setUserAgent':
       return native.setUserAgent(id, command.userAgent);
     case 'setNavigationDelegate':
-      return native.attachPageListeners(id, { portalOrigins: command.portalOrigins });
+      return native.setNavigationDelegate(id, command.portalOrigins);
     case 'setWebContentsDebuggingEnabled':
       return native.setWebContentsDebuggingEnabled(command.enabled);
     case 'setMediaPlaybackRequiresUserGesture':
       return native.setMediaPlaybackRequiresUserGesture(id, command.required);
     case 'setFileChooserHandler':
-      return native.claimFileChoosers(id);
+      return native.setFileChooserHandler(id);
     case 'loadRequest':
-      return native.loadUrl(id, { url: command.url, headers: command.headers });
+      return native.loadRequest(id, { url: command.url, headers: command.headers });
     case 'restoreState':
       return native.restoreState(id, { url: command.fallbackUrl, headers: {} });
     case 'reload':
@@ -128,6 +140,8 @@ function run(native: PortalWebViewNativeModule, id: number, command: EngineComma
         nameFromAnswer: false,
         ...command.download,
       });
+    default:
+      return unknownType(command);
   }
 }
 
@@ -171,7 +185,7 @@ export class NativeEngine implements WebViewEngine {
     return this.native.endRefresh(this.id);
   }
 
-  receive(nativeEvent: NativeEngineEvent): void {
+  receive(nativeEvent: BridgedEngineEvent): void {
     const event = toEngineEvent(nativeEvent, (replyId, reply) => this.send(replyId, reply));
     if (this.listener) this.listener(event);
     else this.backlog.push(event);

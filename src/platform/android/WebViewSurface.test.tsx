@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { WebViewEngine } from '..';
 import { WebViewController } from '../../webview/WebViewController';
-import { FakeEngine } from '../fake/FakeEngine';
-import { createFakeNative } from './fakeNativeModule';
+import { FakeEngine } from '../../../test-support/FakeEngine';
+import { createFakeNative } from '../../../test-support/fakeNativeModule';
 import { argbOf, CustomViewSurface, WebViewSurface } from './WebViewSurface';
 
 const mockNative = createFakeNative();

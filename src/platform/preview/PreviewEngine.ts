@@ -1,6 +1,11 @@
-import type { EngineCommand, EngineEvent, EngineListener, WebViewEngine } from '..';
+import type {
+  BridgedEngineEvent,
+  EngineCommand,
+  EngineEvent,
+  EngineListener,
+  WebViewEngine,
+} from '..';
 import { callHost, onHostMessage } from './hostConnection';
-import type { WireEngineEvent } from './protocol';
 
 export type PullListener = (phase: 'move' | 'end', distance: number) => void;
 
@@ -50,7 +55,7 @@ export class PreviewEngine implements WebViewEngine {
   }
 }
 
-function fromWire(event: WireEngineEvent): EngineEvent {
+function fromWire(event: BridgedEngineEvent): EngineEvent {
   if (!('replyId' in event)) return event;
   const { replyId, ...rest } = event;
   // The host answers the event it numbered; an answer it cannot carry out rejects here.

@@ -4,8 +4,8 @@
  * `window.__tvkPreview.receive(message)`.
  */
 import type {
+  BridgedEngineEvent,
   EngineCommand,
-  EngineEvent,
   ImageSource,
   IntentLink,
   LaunchRequest,
@@ -20,11 +20,6 @@ export const HOST_BINDING = '__tvkHost';
 export const PAGE_RECEIVER = '__tvkPreview';
 /** The name of the <iframe> that stands for the web view; the host finds it by this name. */
 export const WEBVIEW_FRAME_NAME = 'tvk-webview';
-
-type ToWire<E> = E extends { reply: unknown } ? Omit<E, 'reply'> & { replyId: number } : E;
-
-/** An engine event as it crosses to the page: its reply is a numbered call back to the host. */
-export type WireEngineEvent = ToWire<EngineEvent>;
 
 /** What the page asks of the host, and what each answer is. */
 export interface HostCalls {
@@ -53,7 +48,8 @@ export type HostMessage = {
 
 /** What the host tells the page. */
 export type PageMessage =
-  | { kind: 'engineEvent'; event: WireEngineEvent }
+  /** Its reply, if it waits for one, is a numbered call back to the host. */
+  | { kind: 'engineEvent'; event: BridgedEngineEvent }
   /** A drag on the page while it was scrolled to its very top; `distance` in CSS pixels. */
   | { kind: 'pull'; phase: 'move' | 'end'; distance: number }
   | { kind: 'back' };

@@ -6,14 +6,14 @@ import java.io.File
 import kotlin.test.Test
 import kotlin.test.assertEquals
 
-/** The journeys that the preview's engine walks too (e2e/cases/backSkipping.json). */
+/** The journeys that the preview's engine walks too (test-support/cases/backSkipping.json). */
 class BackSkippingTest {
   private val origin = "https://portal.test"
 
   @Test
   fun `the back gesture passes over the entries that their page left by itself`() {
     @Suppress("UNCHECKED_CAST")
-    val table = Json.parse(File("e2e/cases/backSkipping.json").readText()) as Map<String, Any?>
+    val table = Json.parse(File("test-support/cases/backSkipping.json").readText()) as Map<String, Any?>
     @Suppress("UNCHECKED_CAST")
     val journeys = table["journeys"] as List<Map<String, Any?>>
     check(journeys.isNotEmpty())
@@ -31,7 +31,7 @@ class BackSkippingTest {
           val event = rig.events[answered++]
           val url = event["url"] as? String
           if (event["type"] == "navigationRequest" && url != null && url.startsWith("$origin/")) {
-            rig.engine.load(LoadRequest().apply { this.url = url })
+            rig.engine.loadRequest(LoadRequest().apply { this.url = url })
           }
         }
         Calls.runPosted()
@@ -44,7 +44,7 @@ class BackSkippingTest {
       val step = raw as Map<*, *>
       val where = "$name, step ${index + 1}"
       when {
-        "app" in step -> rig.engine.load(LoadRequest().apply { url = address(step["app"]) })
+        "app" in step -> rig.engine.loadRequest(LoadRequest().apply { url = address(step["app"]) })
         "tap" in step -> WebkitFakes.navigateFromPage(webView, address(step["tap"]), true)
         "auto" in step -> WebkitFakes.navigateFromPage(webView, address(step["auto"]), false)
         "redirect" in step -> WebkitFakes.redirect(webView, address(step["redirect"]), address(step["to"]))

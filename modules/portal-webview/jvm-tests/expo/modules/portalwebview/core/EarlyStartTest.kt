@@ -44,13 +44,13 @@ private class EarlyRig {
     engine.setJavaScriptMode(JavaScriptMode.UNRESTRICTED)
     engine.setBackgroundColor(0xFFF5F6FA.toInt())
     engine.setUserAgent(userAgent)
-    engine.attachPageListeners(
-      pageListeners("https" to "driver.tarvok.example", "http" to "driver.tarvok.example", "http" to "203.0.113.10"),
+    engine.setNavigationDelegate(
+      portalOrigins("https" to "driver.tarvok.example", "http" to "driver.tarvok.example", "http" to "203.0.113.10"),
     )
     engines.setWebContentsDebuggingEnabled(false)
     engine.setMediaPlaybackRequiresUserGesture(false)
-    engine.claimFileChoosers()
-    engine.load(LoadRequest().apply { url = DRIVER_PAGE })
+    engine.setFileChooserHandler()
+    engine.loadRequest(LoadRequest().apply { url = DRIVER_PAGE })
   }
 }
 
@@ -107,7 +107,7 @@ class EarlyStartTest {
     assertEquals(listOf("setUseWideViewPort[true]", "setUserAgentString[Other/2.0]"), setUpCalls())
     assertSame(activity, (webView.context as MutableContextWrapper).baseContext, "the web view now lives in the activity")
 
-    rig.engines.require(1).load(LoadRequest().apply { url = DRIVER_PAGE })
+    rig.engines.require(1).loadRequest(LoadRequest().apply { url = DRIVER_PAGE })
     rig.engines.require(1).setUserAgent("TVK-DriverApp/1.0 (Android)")
     assertEquals(
       listOf("setUseWideViewPort[true]", "setUserAgentString[Other/2.0]", "WebView.loadUrl[$DRIVER_PAGE, {}]", "setUserAgentString[TVK-DriverApp/1.0 (Android)]"),
@@ -129,7 +129,7 @@ class EarlyStartTest {
     rig.engines.create(1, FakeActivity(), baseSettings())
     rig.engines.require(1).setJavaScriptMode(JavaScriptMode.UNRESTRICTED)
     assertEquals(emptyList(), rig.events)
-    rig.engines.require(1).attachPageListeners(pageListeners("https" to "driver.tarvok.example"))
+    rig.engines.require(1).setNavigationDelegate(portalOrigins("https" to "driver.tarvok.example"))
     assertEquals<List<Any?>>(listOf("https://driver.tarvok.example/login"), rig.events.map { it["url"] })
 
     assertTrue(client.shouldOverrideUrlLoading(webView, request("https://driver.tarvok.example/trips", mainFrame = true)))

@@ -56,7 +56,7 @@ class Rig {
 
   fun create(activity: Context = FakeActivity()): WebView {
     engine.create(activity, baseSettings())
-    engine.attachPageListeners(pageListeners("https" to "portal.test"))
+    engine.setNavigationDelegate(portalOrigins("https" to "portal.test"))
     return webView()
   }
 
@@ -76,19 +76,19 @@ class Rig {
   }
 }
 
-fun baseSettings() = BaseSettings().apply {
-  domStorageEnabled = true
-  javaScriptCanOpenWindowsAutomatically = true
-  supportMultipleWindows = true
-  loadWithOverviewMode = true
-  useWideViewPort = false
-  displayZoomControls = false
-  builtInZoomControls = true
+/** The app's base settings, from the one file that defines them, as the bridge fills the record. */
+fun baseSettings(): BaseSettings {
+  val settings = BaseSettings()
+  @Suppress("UNCHECKED_CAST")
+  val values = readJson(moduleDir.resolve("src/baseSettings.json")) as Map<String, Boolean>
+  for ((name, value) in values) {
+    BaseSettings::class.java.getDeclaredField(name).also { it.isAccessible = true }.setBoolean(settings, value)
+  }
+  return settings
 }
 
-fun pageListeners(vararg origins: Pair<String, String>) = PageListeners().apply {
-  portalOrigins = origins.map { (scheme, host) -> PortalOrigin().also { it.scheme = scheme; it.host = host } }
-}
+fun portalOrigins(vararg origins: Pair<String, String>) =
+  origins.map { (scheme, host) -> PortalOrigin().also { it.scheme = scheme; it.host = host } }
 
 fun request(url: String, mainFrame: Boolean, method: String = "GET", gesture: Boolean = false) = object : WebResourceRequest {
   override fun getUrl(): Uri = Uri.parse(url)

@@ -24,7 +24,7 @@ class GestureIdTest {
 
   /** The same table the preview's end-to-end test reads; run from the repository's root. */
   private val cases: List<TapCase> = run {
-    val text = File("e2e/fixtures/tapNumbers.json").readText()
+    val text = File("test-support/cases/tapNumbers.json").readText()
     val strings = { list: String -> Regex("\"([^\"]*)\"").findAll(list).map { it.groupValues[1] }.toList() }
     Regex("""\{\s*"case":\s*"([^"]*)",\s*"steps":\s*\[([^\]]*)],\s*"gestureIds":\s*\[([^\]]*)]\s*}""")
       .findAll(text)

@@ -95,3 +95,6 @@ object Json {
     }
   }
 }
+
+fun readJson(file: java.io.File): Any? = Json.parse(file.readText())
+val moduleDir = java.io.File("modules/portal-webview")

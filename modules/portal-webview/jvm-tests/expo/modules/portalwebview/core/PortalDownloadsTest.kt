@@ -17,7 +17,7 @@ private const val STATEMENT = "https://portal.test/driver/documents/statement"
 
 /** The table of name cases that the app's own test reads as well. */
 @Suppress("UNCHECKED_CAST")
-private val table = Json.parse(File("test/fixtures/downloadNames.json").readText()) as Map<String, List<Map<String, Any?>>>
+private val table = Json.parse(File("test-support/cases/downloadNames.json").readText()) as Map<String, List<Map<String, Any?>>>
 
 private fun download(fill: DownloadRequest.() -> Unit = {}) = DownloadRequest().apply {
   url = STATEMENT

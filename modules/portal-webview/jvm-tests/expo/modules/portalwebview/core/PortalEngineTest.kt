@@ -67,7 +67,7 @@ class PortalEngineTest {
 
     val fresh = rig.create()
     assertNotSame(dead, fresh)
-    rig.engine.load(LoadRequest().apply { url = "https://portal.test/trips" })
+    rig.engine.loadRequest(LoadRequest().apply { url = "https://portal.test/trips" })
     assertEquals(listOf("https://portal.test/trips"), rig.calls("WebView.loadUrl").filter { it.target === fresh }.map { it.args[0] })
   }
 

@@ -14,7 +14,7 @@ import kotlin.test.assertTrue
 class PortalOriginsTest {
   @Test
   fun `only the sent schemes and hosts are admitted, in any case, whatever the port`() {
-    val origins = PortalOrigins(pageListeners("https" to "portal.test", "http" to "10.0.2.2").portalOrigins)
+    val origins = PortalOrigins(portalOrigins("https" to "portal.test", "http" to "10.0.2.2"))
     for ((scheme, host, admitted) in listOf(
       Triple("https", "portal.test", true),
       Triple("HTTPS", "Portal.Test", true),

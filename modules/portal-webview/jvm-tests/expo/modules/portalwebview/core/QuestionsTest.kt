@@ -30,7 +30,7 @@ private val questions = listOf(
   Question(
     "file chooser",
     { rig, answers ->
-      rig.engine.claimFileChoosers()
+      rig.engine.setFileChooserHandler()
       val callback = ValueCallback<Array<Uri>?> { files -> answers.add(files?.joinToString().toString()) }
       val claimed = rig.webView().webChromeClient!!.onShowFileChooser(rig.webView(), callback, chooserParams)
       assertEquals(true, claimed)

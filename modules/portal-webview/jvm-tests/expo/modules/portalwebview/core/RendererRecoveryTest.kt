@@ -71,7 +71,7 @@ class RendererRecoveryTest {
     // The set-up again, as JavaScript replays it, with no activity to build the web view in.
     rig.engine.create(null, baseSettings())
     rig.engine.setUserAgent("TVK-DriverApp/1.0 (Android)")
-    rig.engine.attachPageListeners(pageListeners("https" to "portal.test"))
+    rig.engine.setNavigationDelegate(portalOrigins("https" to "portal.test"))
     rig.engine.restoreState(fallback("https://portal.test/driver/"))
     assertEquals(0, rig.host.childCount)
     assertEquals(emptyList(), rig.calls("WebView.new"))

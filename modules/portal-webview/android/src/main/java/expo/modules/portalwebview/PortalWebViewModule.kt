@@ -12,7 +12,7 @@ import expo.modules.portalwebview.core.BaseSettings
 import expo.modules.portalwebview.core.DownloadRequest
 import expo.modules.portalwebview.core.JavaScriptMode
 import expo.modules.portalwebview.core.LoadRequest
-import expo.modules.portalwebview.core.PageListeners
+import expo.modules.portalwebview.core.PortalOrigin
 import expo.modules.portalwebview.core.PortalEngines
 import expo.modules.portalwebview.core.Reply
 import expo.modules.portalwebview.core.StartPlan
@@ -61,8 +61,8 @@ class PortalWebViewModule : Module() {
       engines.require(engineId).setUserAgent(userAgent)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("attachPageListeners") { engineId: Int, listeners: PageListeners ->
-      engines.require(engineId).attachPageListeners(listeners)
+    AsyncFunction("setNavigationDelegate") { engineId: Int, portalOrigins: List<PortalOrigin> ->
+      engines.require(engineId).setNavigationDelegate(portalOrigins)
     }.runOnQueue(Queues.MAIN)
 
     // A switch of the whole process, not of one web view.
@@ -74,12 +74,12 @@ class PortalWebViewModule : Module() {
       engines.require(engineId).setMediaPlaybackRequiresUserGesture(required)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("claimFileChoosers") { engineId: Int ->
-      engines.require(engineId).claimFileChoosers()
+    AsyncFunction("setFileChooserHandler") { engineId: Int ->
+      engines.require(engineId).setFileChooserHandler()
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("loadUrl") { engineId: Int, request: LoadRequest ->
-      engines.require(engineId).load(request)
+    AsyncFunction("loadRequest") { engineId: Int, request: LoadRequest ->
+      engines.require(engineId).loadRequest(request)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("restoreState") { engineId: Int, fallback: LoadRequest ->

@@ -18,10 +18,10 @@ class StartPlan(
   val javaScriptMode: JavaScriptMode,
   val backgroundColor: Int,
   val userAgent: String,
-  val pageListeners: PageListeners,
+  val portalOrigins: List<PortalOrigin>,
   val webContentsDebuggingEnabled: Boolean,
   val mediaPlaybackRequiresUserGesture: Boolean,
-  val claimFileChoosers: Boolean,
+  val fileChooserHandler: Boolean,
   val load: LoadRequest,
 ) {
   companion object {
@@ -55,10 +55,10 @@ private class PlanReader(private val properties: Properties) {
     // ARGB as an unsigned number: its top bit does not fit an Int's sign.
     backgroundColor = text("setBackgroundColor.argb").toLong().toInt(),
     userAgent = text("setUserAgent.userAgent"),
-    pageListeners = PageListeners().apply { portalOrigins = origins() },
+    portalOrigins = origins(),
     webContentsDebuggingEnabled = flag("setWebContentsDebuggingEnabled.enabled"),
     mediaPlaybackRequiresUserGesture = flag("setMediaPlaybackRequiresUserGesture.required"),
-    claimFileChoosers = flag("setFileChooserHandler"),
+    fileChooserHandler = flag("setFileChooserHandler"),
     load = LoadRequest().apply {
       url = text("loadRequest.url")
       headers = prefixed("loadRequest.headers.")
@@ -134,7 +134,7 @@ private fun WebSettings.applyBaseSetting(step: SetUpStep, value: Boolean) = when
 }
 
 /** Records are compared by what they hold. */
-internal fun originsKey(listeners: PageListeners) = listeners.portalOrigins.map { it.scheme to it.host }
+internal fun originsKey(origins: List<PortalOrigin>) = origins.map { it.scheme to it.host }
 
 internal fun loadKey(request: LoadRequest) = request.url to request.headers
 
@@ -192,7 +192,7 @@ internal class StartedSetUp(private val webView: WebView, private val held: Held
     if (adopted) return false
     adopted = true
     if (view !== webView) {
-      held.drop("renderProcessGone")
+      held.drop(EngineEventType.RENDER_PROCESS_GONE.value)
       steps.clear()
       return false
     }
@@ -222,17 +222,17 @@ internal fun setUpEarly(engine: PortalEngine, context: Context, plan: StartPlan,
   engine.setUserAgent(plan.userAgent)
   setUp.record(SetUpStep.USER_AGENT, plan.userAgent)
   // The portal's origins from the first load on: no foreign main-frame document ever loads.
-  engine.attachPageListeners(plan.pageListeners)
-  setUp.record(SetUpStep.PAGE_LISTENERS, originsKey(plan.pageListeners))
+  engine.setNavigationDelegate(plan.portalOrigins)
+  setUp.record(SetUpStep.PAGE_LISTENERS, originsKey(plan.portalOrigins))
   WebView.setWebContentsDebuggingEnabled(plan.webContentsDebuggingEnabled)
   setUp.record(SetUpStep.WEB_CONTENTS_DEBUGGING, plan.webContentsDebuggingEnabled)
   engine.setMediaPlaybackRequiresUserGesture(plan.mediaPlaybackRequiresUserGesture)
   setUp.record(SetUpStep.MEDIA_NEEDS_GESTURE, plan.mediaPlaybackRequiresUserGesture)
-  if (plan.claimFileChoosers) {
-    engine.claimFileChoosers()
+  if (plan.fileChooserHandler) {
+    engine.setFileChooserHandler()
     setUp.record(SetUpStep.FILE_CHOOSERS, true)
   }
-  engine.load(plan.load)
+  engine.loadRequest(plan.load)
   setUp.record(SetUpStep.FIRST_LOAD, loadKey(plan.load))
   return setUp
 }

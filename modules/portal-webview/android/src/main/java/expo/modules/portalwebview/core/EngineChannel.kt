@@ -16,18 +16,18 @@ internal class EngineChannel(private val emit: EventSink) {
   private var nextReplyId = 1
   private var closed = false
 
-  fun report(type: String, vararg fields: Pair<String, Any?>) {
-    if (!closed) emit(mapOf("type" to type, *fields))
+  fun report(type: EngineEventType, vararg fields: Pair<String, Any?>) {
+    if (!closed) emit(mapOf("type" to type.value, *fields))
   }
 
-  fun ask(type: String, fields: Map<String, Any?>, fallback: () -> Unit, answer: (reply: Reply) -> Unit) {
+  fun ask(type: EngineEventType, fields: Map<String, Any?>, fallback: () -> Unit, answer: (reply: Reply) -> Unit) {
     if (closed) {
       fallback()
       return
     }
     val replyId = nextReplyId++
     waiting[replyId] = Waiting(answer, fallback)
-    emit(fields + mapOf("type" to type, "replyId" to replyId))
+    emit(fields + mapOf("type" to type.value, "replyId" to replyId))
   }
 
   /** A second reply with the same id finds nothing to answer. */

@@ -21,14 +21,14 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
     filePathCallback: ValueCallback<Array<Uri>>?,
     fileChooserParams: FileChooserParams?,
   ): Boolean {
-    if (!engine.claimsFileChoosers || filePathCallback == null || fileChooserParams == null) return false
+    if (!engine.hasFileChooserHandler || filePathCallback == null || fileChooserParams == null) return false
     val fields = mapOf(
       "mode" to fileChooserMode(fileChooserParams.mode),
       "acceptTypes" to fileChooserParams.acceptTypes.orEmpty().toList(),
       "capture" to fileChooserParams.isCaptureEnabled,
       "filenameHint" to fileChooserParams.filenameHint,
     )
-    channel.ask("fileChooser", fields, fallback = { filePathCallback.onReceiveValue(null) }) {
+    channel.ask(EngineEventType.FILE_CHOOSER, fields, fallback = { filePathCallback.onReceiveValue(null) }) {
       filePathCallback.onReceiveValue(chosenFiles(it))
     }
     return true
@@ -37,13 +37,13 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
   override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
     if (callback == null) return
     val asked = origin.orEmpty()
-    channel.ask("geolocationPrompt", mapOf("origin" to asked), fallback = { callback.invoke(asked, false, false) }) {
+    channel.ask(EngineEventType.GEOLOCATION_PROMPT, mapOf("origin" to asked), fallback = { callback.invoke(asked, false, false) }) {
       callback.invoke(required(it.origin, "origin"), required(it.allow, "allow"), required(it.retain, "retain"))
     }
   }
 
   override fun onGeolocationPermissionsHidePrompt() {
-    channel.report("geolocationHidePrompt")
+    channel.report(EngineEventType.GEOLOCATION_HIDE_PROMPT)
   }
 
   override fun onPermissionRequest(request: PermissionRequest?) {
@@ -51,7 +51,7 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
     // A grant covers exactly what JavaScript was shown, never a resource asked for later.
     val resources = request.resources.orEmpty()
     val fields = mapOf("origin" to request.origin?.toString().orEmpty(), "resources" to resources.toList())
-    channel.ask("permissionRequest", fields, fallback = { request.deny() }) {
+    channel.ask(EngineEventType.PERMISSION_REQUEST, fields, fallback = { request.deny() }) {
       if (required(it.grant, "grant")) request.grant(resources) else request.deny()
     }
   }
@@ -97,7 +97,7 @@ internal class PortalChromeClient(private val engine: PortalEngine) : WebChromeC
     val fields = mapOf("kind" to kind, "url" to url.orEmpty(), "message" to message.orEmpty(), "defaultValue" to defaultValue)
     // Without JavaScript an alert is simply dismissed; every other dialog is cancelled.
     val fallback = { if (kind == "alert") result.confirm() else result.cancel() }
-    channel.ask("jsDialog", fields, fallback) {
+    channel.ask(EngineEventType.JS_DIALOG, fields, fallback) {
       val value = it.value
       when {
         !required(it.confirmed, "confirmed") -> result.cancel()

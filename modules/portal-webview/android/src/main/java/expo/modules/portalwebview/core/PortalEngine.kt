@@ -24,7 +24,7 @@ import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
  */
 class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   internal val channel = EngineChannel(emit)
-  internal var claimsFileChoosers = false
+  internal var hasFileChooserHandler = false
     private set
 
   private var webView: WebView? = null
@@ -36,7 +36,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   // The web view keeps its context for life; the wrapper lets a re-created activity take over.
   private var context: MutableContextWrapper? = null
   private var paused = false
-  // None until the page listeners come: no main-frame document of a new window is admitted.
+  // None until the navigation delegate comes: no main-frame document of a new window is admitted.
   internal var portalOrigins = PortalOrigins(emptyList())
     private set
 
@@ -143,29 +143,29 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
   }
 
-  fun claimFileChoosers() {
-    // Claiming again changes nothing; the early start's step is taken all the same.
+  fun setFileChooserHandler() {
+    // Set again, it changes nothing; the early start's step is taken all the same.
     startedWith(SetUpStep.FILE_CHOOSERS, true)
-    claimsFileChoosers = true
+    hasFileChooserHandler = true
   }
 
   /**
    * From here on the client stops every main-frame navigation and reports it, and refuses
    * main-frame documents from outside the portal's origins; so do windows that pages open.
    */
-  fun attachPageListeners(listeners: PageListeners) {
+  fun setNavigationDelegate(origins: List<PortalOrigin>) {
     started?.delegateAttached()
-    if (startedWith(SetUpStep.PAGE_LISTENERS, originsKey(listeners))) return
-    withWebView { view -> attach(view, listeners) }
+    if (startedWith(SetUpStep.PAGE_LISTENERS, originsKey(origins))) return
+    withWebView { view -> attach(view, origins) }
   }
 
-  private fun attach(view: WebView, listeners: PageListeners) {
-    portalOrigins = PortalOrigins(listeners.portalOrigins)
+  private fun attach(view: WebView, origins: List<PortalOrigin>) {
+    portalOrigins = PortalOrigins(origins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       val tapped = tapClock.withinActivation(SystemClock.uptimeMillis())
       channel.report(
-        "download",
+        EngineEventType.DOWNLOAD,
         "url" to url.orEmpty(),
         "userAgent" to userAgent.orEmpty(),
         "contentDisposition" to contentDisposition.orEmpty(),
@@ -179,7 +179,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     }
   }
 
-  fun load(request: LoadRequest) = withWebView {
+  fun loadRequest(request: LoadRequest) = withWebView {
     if (!startedWith(SetUpStep.FIRST_LOAD, loadKey(request))) {
       skipped.loading(request.url, it.copyBackForwardList().currentIndex)
       it.loadUrl(request.url, request.headers)
@@ -309,7 +309,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     channel.answerWaiting()
     dropCustomView()
     dropWebView()
-    channel.report("renderProcessGone")
+    channel.report(EngineEventType.RENDER_PROCESS_GONE)
     return true
   }
 
@@ -354,7 +354,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   internal fun navigationRequested(url: String, headers: Map<String, String>, hasGesture: Boolean, isRedirect: Boolean) {
     skipped.requested(url, hasGesture, isRedirect)
     channel.report(
-      "navigationRequest",
+      EngineEventType.NAVIGATION_REQUEST,
       "url" to url,
       "headers" to headers,
       "hasGesture" to hasGesture,
@@ -373,12 +373,12 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     customView = view
     customViewCallback = callback
     place(view, customViewSurface)
-    channel.report("showCustomView")
+    channel.report(EngineEventType.SHOW_CUSTOM_VIEW)
   }
 
   internal fun hideCustomView() {
     dropCustomView()
-    channel.report("hideCustomView")
+    channel.report(EngineEventType.HIDE_CUSTOM_VIEW)
   }
 
   private fun dropWebView() {
@@ -402,7 +402,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     val top = scrollY == 0
     if (top == atTop) return
     atTop = top
-    channel.report("scroll", "atTop" to top)
+    channel.report(EngineEventType.SCROLL, "atTop" to top)
   }
 
   /** At once, or once the web view that waits for an activity exists. */

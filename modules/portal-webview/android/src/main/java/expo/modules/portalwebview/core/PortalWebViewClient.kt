@@ -46,12 +46,12 @@ internal class PortalWebViewClient(
   }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
-    channel.report("pageStarted", "url" to url.orEmpty())
+    channel.report(EngineEventType.PAGE_STARTED, "url" to url.orEmpty())
   }
 
   override fun onPageFinished(view: WebView?, url: String?) {
     engine.pageFinished(view, url.orEmpty())
-    channel.report("pageFinished", "url" to url.orEmpty())
+    channel.report(EngineEventType.PAGE_FINISHED, "url" to url.orEmpty())
   }
 
   // Not reported: the engine counts the entries that the back gesture passes over.
@@ -61,7 +61,7 @@ internal class PortalWebViewClient(
 
   override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
     if (handler == null) return
-    channel.ask("sslError", mapOf("url" to error?.url.orEmpty()), fallback = { handler.cancel() }) {
+    channel.ask(EngineEventType.SSL_ERROR, mapOf("url" to error?.url.orEmpty()), fallback = { handler.cancel() }) {
       if (required(it.proceed, "proceed")) handler.proceed() else handler.cancel()
     }
   }
@@ -74,7 +74,7 @@ internal class PortalWebViewClient(
   ) {
     if (handler == null) return
     val fields = mapOf("host" to host.orEmpty(), "realm" to realm.orEmpty())
-    channel.ask("httpAuthRequest", fields, fallback = { handler.cancel() }) {
+    channel.ask(EngineEventType.HTTP_AUTH_REQUEST, fields, fallback = { handler.cancel() }) {
       if (required(it.proceed, "proceed")) {
         handler.proceed(required(it.username, "username"), required(it.password, "password"))
       } else {
@@ -85,14 +85,14 @@ internal class PortalWebViewClient(
 
   override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
     if (request == null) return
-    channel.ask("clientCertRequest", mapOf("host" to request.host.orEmpty()), fallback = { request.cancel() }) {
+    channel.ask(EngineEventType.CLIENT_CERT_REQUEST, mapOf("host" to request.host.orEmpty()), fallback = { request.cancel() }) {
       // The app holds no certificate: accepting can only mean going on without one.
       if (required(it.accept, "accept")) request.ignore() else request.cancel()
     }
   }
 
   override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
-    channel.ask("formResubmission", emptyMap(), fallback = { dontResend?.sendToTarget() }) {
+    channel.ask(EngineEventType.FORM_RESUBMISSION, emptyMap(), fallback = { dontResend?.sendToTarget() }) {
       if (required(it.resend, "resend")) resend?.sendToTarget() else dontResend?.sendToTarget()
     }
   }

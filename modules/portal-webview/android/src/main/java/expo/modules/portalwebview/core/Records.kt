@@ -4,7 +4,7 @@ import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import expo.modules.kotlin.types.Enumerable
 
-/** The web view's fixed settings, applied in the order they are declared here. */
+/** The web view's fixed settings (modules/portal-webview/src/baseSettings.json), applied in the order declared here. */
 class BaseSettings : Record {
   @Field var domStorageEnabled: Boolean = false
   @Field var javaScriptCanOpenWindowsAutomatically: Boolean = false
@@ -24,10 +24,6 @@ enum class JavaScriptMode(val value: String) : Enumerable {
 class PortalOrigin : Record {
   @Field var scheme: String = ""
   @Field var host: String = ""
-}
-
-class PageListeners : Record {
-  @Field var portalOrigins: List<PortalOrigin> = emptyList()
 }
 
 class LoadRequest : Record {

@@ -1,8 +1,8 @@
 import type {
-  NativeEngineEvent,
+  BridgedEngineEvent,
   PortalWebViewEvents,
   PortalWebViewNativeModule,
-} from '../../../modules/portal-webview';
+} from '../modules/portal-webview';
 
 export type NativeCall = [name: string, ...args: unknown[]];
 
@@ -38,11 +38,11 @@ export function createFakeNative() {
     setJavaScriptMode: record('setJavaScriptMode'),
     setBackgroundColor: record('setBackgroundColor'),
     setUserAgent: record('setUserAgent'),
-    attachPageListeners: record('attachPageListeners'),
+    setNavigationDelegate: record('setNavigationDelegate'),
     setWebContentsDebuggingEnabled: record('setWebContentsDebuggingEnabled'),
     setMediaPlaybackRequiresUserGesture: record('setMediaPlaybackRequiresUserGesture'),
-    claimFileChoosers: record('claimFileChoosers'),
-    loadUrl: record('loadUrl'),
+    setFileChooserHandler: record('setFileChooserHandler'),
+    loadRequest: record('loadRequest'),
     restoreState: record('restoreState'),
     reload: record('reload'),
     goBack: record('goBack'),
@@ -71,7 +71,7 @@ export function createFakeNative() {
     },
     /** Makes every later call of this native function reject, as the bridge does. */
     refuse: (name: keyof PortalWebViewNativeModule) => refused.add(name),
-    emit: (engineId: number, event: NativeEngineEvent) => onEngineEvent?.({ engineId, event }),
+    emit: (engineId: number, event: BridgedEngineEvent) => onEngineEvent?.({ engineId, event }),
     pull: (engineId: number) => onRefresh?.({ engineId }),
   };
 }

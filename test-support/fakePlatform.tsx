@@ -1,7 +1,13 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { DriverPlatform, ImageSource, IntentLink, LaunchRequest, PickOptions } from '..';
+import type {
+  DriverPlatform,
+  ImageSource,
+  IntentLink,
+  LaunchRequest,
+  PickOptions,
+} from '../src/platform';
 import { FakeEngine } from './FakeEngine';
 
 export interface FakePlatform extends DriverPlatform {

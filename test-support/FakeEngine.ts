@@ -1,4 +1,4 @@
-import type { EngineCommand, EngineEvent, EngineListener, WebViewEngine } from '..';
+import type { EngineCommand, EngineEvent, EngineListener, WebViewEngine } from '../src/platform';
 
 type Outcome = { ok: true } | { ok: false; error: Error };
 
