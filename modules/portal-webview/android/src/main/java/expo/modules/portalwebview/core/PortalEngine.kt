@@ -3,6 +3,7 @@ package expo.modules.portalwebview.core
 import android.content.Context
 import android.content.MutableContextWrapper
 import android.net.Uri
+import android.os.Build
 import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
@@ -15,6 +16,7 @@ import android.webkit.CookieManager
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import java.util.concurrent.Executors
 
 /**
  * One embedded web view. The engine owns the WebView, the pull-to-refresh layout around it
@@ -58,6 +60,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   // each web view, so a new one's taps are never taken for an old one's.
   private var taps = 0
   private val tapClock = TapClock()
+  // Files are written off the main thread, one download's steps after another.
+  private val pageDownloads by lazy { PageDownloads(Build.VERSION.SDK_INT, Executors.newSingleThreadExecutor()) { portalOrigins } }
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
@@ -159,6 +163,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   private fun attach(view: WebView, listeners: PageListeners) {
     portalOrigins = PortalOrigins(listeners.portalOrigins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
+    pageDownloads.listenOn(view, listeners.portalOrigins)
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       val tapped = tapClock.withinActivation(SystemClock.uptimeMillis())
       channel.report(
@@ -192,7 +197,11 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
   /** [context] is the application's: the download outlives the activity. */
   fun saveDownload(download: DownloadRequest, context: Context) = withWebView {
-    saveWithDownloadManager(download, it.settings.userAgentString, context)
+    if (download.from == "page") {
+      pageDownloads.save(it, download, context)
+    } else {
+      saveWithDownloadManager(download, it.settings.userAgentString, context)
+    }
   }
 
   fun reload() = withWebView { it.reload() }
