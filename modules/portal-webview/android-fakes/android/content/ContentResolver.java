@@ -1,5 +1,6 @@
 package android.content;
 
+import android.database.Cursor;
 import android.net.Uri;
 import java.io.FileNotFoundException;
 import java.io.OutputStream;
@@ -13,6 +14,8 @@ public abstract class ContentResolver {
   public abstract OutputStream openOutputStream(Uri uri) throws FileNotFoundException;
 
   public abstract int update(Uri uri, ContentValues values, String where, String[] selectionArgs);
+
+  public abstract Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs, String sortOrder);
 
   public abstract int delete(Uri url, String where, String[] selectionArgs);
 }

@@ -11,7 +11,7 @@ import java.util.Set;
 import java.util.regex.Pattern;
 
 /**
- * The message listener of androidx.webkit 1.12. API reference, addWebMessageListener: a rule is
+ * The message listener of androidx.webkit 1.14. API reference, addWebMessageListener: a rule is
  * "*" or SCHEME "://" [HOSTNAME_PATTERN [":" PORT]], a pattern's "*." only in front, no path;
  * a malformed rule throws IllegalArgumentException; without a port, http matches port 80 and
  * https port 443; a frame whose origin no rule matches never gets the object, so it cannot post.

@@ -2,6 +2,7 @@ package expo.modules.portalwebview.core
 
 import android.content.ContentResolver
 import android.content.ContentValues
+import android.database.Cursor
 import android.net.Uri
 import android.provider.MediaStore
 import java.io.ByteArrayOutputStream
@@ -47,6 +48,19 @@ class FakeMediaStore(private val failAfter: Int = Int.MAX_VALUE) : ContentResolv
     val entry = entries[uri.toString()] ?: return 0
     values!!.getAsInteger(MediaStore.MediaColumns.IS_PENDING)?.let { entry.pending = it == 1 }
     return 1
+  }
+
+  /** Only the display name is asked for. */
+  override fun query(uri: Uri?, projection: Array<out String>?, selection: String?, selectionArgs: Array<out String>?, sortOrder: String?): Cursor? {
+    require(projection?.toList() == listOf(MediaStore.MediaColumns.DISPLAY_NAME))
+    val entry = entries[uri.toString()] ?: return null
+    return object : Cursor {
+      override fun moveToFirst() = true
+
+      override fun getString(columnIndex: Int) = entry.name
+
+      override fun close() {}
+    }
   }
 
   override fun delete(url: Uri?, where: String?, selectionArgs: Array<out String>?): Int =

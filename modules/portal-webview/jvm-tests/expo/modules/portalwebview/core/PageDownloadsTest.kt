@@ -5,6 +5,7 @@ import android.app.Notification
 import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
+import android.webkit.ValueCallback
 import android.webkit.WebView
 import androidx.webkit.WebViewCompat
 import fakes.Calls
@@ -62,7 +63,13 @@ private class PageRig(val phone: Phone, sdkInt: Int = 34) {
     downloads.listenOn(view, listOf(origin("https", "portal.test")))
   }
 
-  fun save(download: DownloadRequest = request()) = downloads.save(view, download, phone)
+  /** The page has the object unless [absent]: the script's first answer says which. */
+  fun save(download: DownloadRequest = request(), absent: Boolean = false) {
+    downloads.save(view, download, phone)
+    @Suppress("UNCHECKED_CAST")
+    val answer = Calls.log.last { it.name == "WebView.evaluateJavascript" }.args[1] as ValueCallback<String>
+    answer.onReceiveValue(if (absent) "\"absent\"" else "\"asked\"")
+  }
 
   /** The page's script, as the engine asked the web view to run it. */
   fun script(): String = Calls.log.last { it.name == "WebView.evaluateJavascript" }.args[0] as String
@@ -146,6 +153,7 @@ class PageDownloadsTest {
     rig.save()
     rig.pagePosts("mine".toByteArray())
     assertContentEquals("mine".toByteArray(), media.listed().getValue("trips-2026-03 (1).csv"))
+    assertEquals("Notification[trips-2026-03 (1).csv, Download complete, opens]", rig.notified().single().toString())
 
     val root = Files.createTempDirectory("page-downloads").toFile()
     val folder = File(root, "Download").also { it.mkdirs() }
@@ -178,5 +186,30 @@ class PageDownloadsTest {
     assertEquals(emptyList(), File(root, "Download").list()?.toList().orEmpty())
     assertEquals(listOf("Notification[trips-2026-03.csv, Download unsuccessful]"), old.notified().map { it.toString() })
     root.deleteRecursively()
+
+    // The page that was asked goes (a new document) before the end: nothing waits for ever.
+    val gone = PageRig(Phone())
+    gone.save()
+    gone.post("1 chunk ${Base64.getEncoder().encodeToString(ByteArray(1000))}")
+    gone.downloads.pageGone()
+    gone.post("1 end")
+    assertTrue(gone.phone.media.entries.isEmpty())
+    assertEquals(listOf("Notification[trips-2026-03.csv, Download unsuccessful]"), gone.notified().map { it.toString() })
+
+    // A page without the object cannot answer at all.
+    val absent = PageRig(Phone())
+    absent.save(absent = true)
+    assertEquals(listOf("Notification[trips-2026-03.csv, Download unsuccessful]"), absent.notified().map { it.toString() })
+  }
+
+  @Test
+  fun `the engine asks the portal page for a page download, through an object only portal frames have`() {
+    val rig = Rig()
+    val view = rig.create()
+    rig.engine.saveDownload(request(), Phone())
+    val script = rig.calls("WebView.evaluateJavascript").single().args[0] as String
+    assertTrue(script.contains("fetch('$BLOB')") && script.contains("window.$PAGE_DOWNLOADS_OBJECT"), script)
+    assertTrue(WebViewCompat.postFromFrameForTest(view, PAGE_DOWNLOADS_OBJECT, PORTAL, true, "99 end"))
+    assertFalse(WebViewCompat.postFromFrameForTest(view, PAGE_DOWNLOADS_OBJECT, "https://ads.example", false, "1 end"))
   }
 }

@@ -1,6 +1,6 @@
 package expo.modules.portalwebview.core
 
-import android.R
+import android.annotation.TargetApi
 import android.app.DownloadManager
 import android.app.Notification
 import android.app.NotificationChannel
@@ -80,7 +80,16 @@ class PageDownloads(
       return
     }
     pending[id] = Pending(download, sinkFor(name, download.mimeType))
-    view.evaluateJavascript(pageScript(id, download.url, download.maxBytes), null)
+    // The script says at once whether the page has the object; a page without it (one the
+    // listener came too late for) cannot answer, and the download fails rather than waits.
+    view.evaluateJavascript(pageScript(id, download.url, download.maxBytes)) { result ->
+      if (result != "\"asked\"") pending[id]?.let { fail(id, it) }
+    }
+  }
+
+  /** The page that was asked has gone (a new document, or no web view): its downloads fail. */
+  fun pageGone() {
+    pending.entries.toList().forEach { (id, entry) -> fail(id, entry) }
   }
 
   /** A frame's message: chunks, then the end or an error, each with its download's id. */
@@ -167,6 +176,7 @@ class PageDownloads(
    * Android 10 on: an entry of MediaStore's Downloads, hidden while pending. MediaStore gives a
    * taken name a free one itself when the entry is made, so nothing there is replaced.
    */
+  @TargetApi(MEDIA_STORE_DOWNLOADS)
   private inner class MediaStoreSink(name: String, mimeType: String) : Sink(name, mimeType) {
     private var uri: Uri? = null
 
@@ -187,8 +197,14 @@ class PageDownloads(
       val values = ContentValues()
       values.put(MediaStore.MediaColumns.IS_PENDING, 0)
       context.contentResolver.update(entry, values, null, null)
-      notifySaved(name, mimeType, entry)
+      notifySaved(savedName(entry) ?: name, mimeType, entry)
     }
+
+    /** MediaStore may have given the entry another name than the one asked for. */
+    private fun savedName(entry: Uri): String? =
+      context.contentResolver.query(entry, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use {
+        if (it.moveToFirst()) it.getString(0) else null
+      }
 
     override fun removed() {
       uri?.let { context.contentResolver.delete(it, null, null) }
@@ -215,13 +231,15 @@ class PageDownloads(
       return file.outputStream()
     }
 
+    @Suppress("DEPRECATION")
     override fun finished() {
       val file = requireNotNull(part)
       val dir = file.parentFile ?: throw IOException("No folder")
       val free = DownloadNames.distinct(name) { File(dir, it).exists() }
       val target = File(dir, free)
       if (!file.renameTo(target)) throw IOException("Cannot name $target")
-      part = null
+      // Should the service refuse it, the failure removes the named file too.
+      part = target
       val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
       manager.addCompletedDownload(free, free, false, mimeType, target.absolutePath, target.length(), true)
     }
@@ -236,21 +254,23 @@ class PageDownloads(
       .setDataAndType(uri, mimeType)
       .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
     val tap = PendingIntent.getActivity(context, 0, open, PendingIntent.FLAG_IMMUTABLE)
-    notify(builder().setSmallIcon(R.drawable.stat_sys_download_done).setContentTitle(name)
+    notify(builder().setSmallIcon(android.R.drawable.stat_sys_download_done).setContentTitle(name)
       .setContentText("Download complete").setContentIntent(tap).build())
   }
 
   private fun notifyFailed(name: String) {
-    notify(builder().setSmallIcon(R.drawable.stat_notify_error).setContentTitle(name)
+    notify(builder().setSmallIcon(android.R.drawable.stat_notify_error).setContentTitle(name)
       .setContentText("Download unsuccessful").build())
   }
 
   @Suppress("DEPRECATION")
+  @TargetApi(CHANNELS)
   private fun builder(): Notification.Builder {
     if (sdkInt < CHANNELS) return Notification.Builder(context).setAutoCancel(true)
     return Notification.Builder(context, CHANNEL_ID).setAutoCancel(true)
   }
 
+  @TargetApi(CHANNELS)
   private fun notify(notification: Notification) {
     val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager ?: return
     if (sdkInt >= CHANNELS) {
@@ -269,25 +289,28 @@ class PageDownloads(
     val address = jsString(url)
     val limit = maxBytes.toLong()
     return """
-      (async () => {
+      (() => {
         const port = window.$PAGE_DOWNLOADS_OBJECT;
-        if (!port) return;
-        try {
-          const blob = await (await fetch($address)).blob();
-          if (blob.size > $limit) throw new Error('too large');
-          for (let at = 0; at < blob.size || at === 0; at += $CHUNK_BYTES) {
-            const bytes = new Uint8Array(await blob.slice(at, at + $CHUNK_BYTES).arrayBuffer());
-            let text = '';
-            for (let i = 0; i < bytes.length; i += 0x8000) {
-              text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+        if (!port) return 'absent';
+        (async () => {
+          try {
+            const blob = await (await fetch($address)).blob();
+            if (blob.size > $limit) throw new Error('too large');
+            for (let at = 0; at < blob.size || at === 0; at += $CHUNK_BYTES) {
+              const bytes = new Uint8Array(await blob.slice(at, at + $CHUNK_BYTES).arrayBuffer());
+              let text = '';
+              for (let i = 0; i < bytes.length; i += 0x8000) {
+                text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+              }
+              port.postMessage('$id chunk ' + btoa(text));
+              if (blob.size === 0) break;
             }
-            port.postMessage('$id chunk ' + btoa(text));
-            if (blob.size === 0) break;
+            port.postMessage('$id end');
+          } catch (e) {
+            port.postMessage('$id error ' + String(e));
           }
-          port.postMessage('$id end');
-        } catch (e) {
-          port.postMessage('$id error ' + String(e));
-        }
+        })();
+        return 'asked';
       })();
     """.trimIndent()
   }

@@ -61,7 +61,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   private var taps = 0
   private val tapClock = TapClock()
   // Files are written off the main thread, one download's steps after another.
-  private val pageDownloads by lazy { PageDownloads(Build.VERSION.SDK_INT, Executors.newSingleThreadExecutor()) { portalOrigins } }
+  private val files by lazy { Executors.newSingleThreadExecutor() }
+  private val pageDownloads = PageDownloads(Build.VERSION.SDK_INT, { files.execute(it) }) { portalOrigins }
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
@@ -330,6 +331,10 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     lastDocumentRequest = url to method
   }
 
+  internal fun pageStarted(view: WebView?) {
+    if (view === webView) pageDownloads.pageGone()
+  }
+
   /** Logins reach the disk at once: a renderer death before any pause must not lose them. */
   internal fun pageFinished(view: WebView?, url: String) {
     CookieManager.getInstance().flush()
@@ -355,6 +360,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   private fun dropWebView() {
+    pageDownloads.pageGone()
     windows.toList().forEach(::closeWindow)
     refreshLayout?.let(::detach)
     refreshLayout = null

@@ -47,6 +47,7 @@ internal class PortalWebViewClient(
   }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+    engine.pageStarted(view)
     channel.report("pageStarted", "url" to url.orEmpty())
   }
 
