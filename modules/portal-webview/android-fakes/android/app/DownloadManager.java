@@ -18,6 +18,22 @@ public class DownloadManager {
     return nextId++;
   }
 
+  /**
+   * API reference, addCompletedDownload (deprecated in API 29): lists a file the app wrote in the
+   * service's downloads, with the service's notification when asked. Title, description, path
+   * and MIME type must not be empty and the length not negative, or it throws.
+   */
+  public long addCompletedDownload(
+      String title, String description, boolean isMediaScannerScannable, String mimeType, String path, long length,
+      boolean showNotification) {
+    for (String value : new String[] {title, description, path, mimeType}) {
+      if (value == null || value.isEmpty()) throw new IllegalArgumentException("an argument is empty");
+    }
+    if (length < 0) throw new IllegalArgumentException("invalid value for param: length");
+    Calls.record(this, "DownloadManager.addCompletedDownload", title, mimeType, path, length, showNotification);
+    return nextId++;
+  }
+
   public static class Request {
     public static final int VISIBILITY_VISIBLE = 0;
     public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;

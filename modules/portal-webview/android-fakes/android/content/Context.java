@@ -4,6 +4,7 @@ import java.io.File;
 
 public abstract class Context {
   public static final String DOWNLOAD_SERVICE = "download";
+  public static final String NOTIFICATION_SERVICE = "notification";
 
   public abstract Object getSystemService(String name);
 
@@ -11,4 +12,9 @@ public abstract class Context {
 
   public abstract void startActivity(Intent intent);
   public abstract Context getApplicationContext();
+
+  /** Abstract in the SDK; here a context that a test gives no storage has none. */
+  public ContentResolver getContentResolver() {
+    throw new UnsupportedOperationException("This test's context has no content resolver");
+  }
 }

@@ -30,4 +30,9 @@ public class ContextWrapper extends Context {
   public java.io.File getExternalFilesDir(String type) {
     return base.getExternalFilesDir(type);
   }
+
+  @Override
+  public ContentResolver getContentResolver() {
+    return base.getContentResolver();
+  }
 }

@@ -13,6 +13,8 @@ public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
   public static final int URI_INTENT_SCHEME = 1;
+  public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+  public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
   private String action;
   private Uri data;
@@ -25,6 +27,10 @@ public class Intent {
   private Map<String, Object> extras;
 
   public Intent() {}
+
+  public Intent(String action) {
+    this.action = action;
+  }
 
   public Intent(String action, Uri uri) {
     this.action = action;
@@ -174,5 +180,17 @@ public class Intent {
 
   public int getFlags() {
     return flags;
+  }
+
+  public Intent addFlags(int flags) {
+    this.flags |= flags;
+    return this;
+  }
+
+  /** API reference: sets both at once; setData or setType alone would clear the other. */
+  public Intent setDataAndType(Uri data, String type) {
+    this.data = data;
+    this.type = type;
+    return this;
   }
 }

@@ -7,4 +7,8 @@ public final class AppFakes {
   public static DownloadManager downloadManager() {
     return new DownloadManager();
   }
+
+  public static NotificationManager notificationManager() {
+    return new NotificationManager();
+  }
 }

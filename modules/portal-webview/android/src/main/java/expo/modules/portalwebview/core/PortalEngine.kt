@@ -3,6 +3,7 @@ package expo.modules.portalwebview.core
 import android.content.Context
 import android.content.MutableContextWrapper
 import android.net.Uri
+import android.os.Build
 import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
@@ -15,6 +16,7 @@ import android.webkit.CookieManager
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import java.util.concurrent.Executors
 
 /**
  * One embedded web view. The engine owns the WebView, the pull-to-refresh layout around it
@@ -59,6 +61,9 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   // each web view, so a new one's taps are never taken for an old one's.
   private var taps = 0
   private val tapClock = TapClock()
+  // Files are written off the main thread, one download's steps after another.
+  private val files by lazy { Executors.newSingleThreadExecutor() }
+  private val pageDownloads = PageDownloads(Build.VERSION.SDK_INT, { files.execute(it) }) { portalOrigins }
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
@@ -162,6 +167,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   private fun attach(view: WebView, origins: List<PortalOrigin>) {
     portalOrigins = PortalOrigins(origins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
+    pageDownloads.listenOn(view, origins)
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       val tapped = tapClock.withinActivation(SystemClock.uptimeMillis())
       channel.report(
@@ -198,7 +204,11 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
   /** [context] is the application's: the download outlives the activity. */
   fun saveDownload(download: DownloadRequest, context: Context) = withWebView {
-    saveWithDownloadManager(download, it.settings.userAgentString, context)
+    if (download.from == "page") {
+      pageDownloads.save(it, download, context)
+    } else {
+      saveWithDownloadManager(download, it.settings.userAgentString, context)
+    }
   }
 
   fun reload() = withWebView { it.reload() }
@@ -339,6 +349,10 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     lastDocumentRequest = url to method
   }
 
+  internal fun pageStarted(view: WebView?) {
+    if (view === webView) pageDownloads.pageGone()
+  }
+
   /** Logins reach the disk at once: a renderer death before any pause must not lose them. */
   internal fun pageFinished(view: WebView?, url: String) {
     CookieManager.getInstance().flush()
@@ -382,6 +396,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   private fun dropWebView() {
+    pageDownloads.pageGone()
     windows.toList().forEach(::closeWindow)
     refreshLayout?.let(::detach)
     refreshLayout = null

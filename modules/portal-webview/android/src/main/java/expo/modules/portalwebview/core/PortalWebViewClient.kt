@@ -46,6 +46,7 @@ internal class PortalWebViewClient(
   }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+    engine.pageStarted(view)
     channel.report(EngineEventType.PAGE_STARTED, "url" to url.orEmpty())
   }
 

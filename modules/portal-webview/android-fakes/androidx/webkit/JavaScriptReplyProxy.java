@@ -1,0 +1,8 @@
+package androidx.webkit;
+
+/** The library creates these; a page's object gets what is posted back. */
+public abstract class JavaScriptReplyProxy {
+  public JavaScriptReplyProxy() {}
+
+  public abstract void postMessage(String message);
+}

@@ -1,0 +1,107 @@
+package androidx.webkit;
+
+import android.net.Uri;
+import android.webkit.WebView;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Locale;
+import java.util.Map;
+import java.util.Set;
+import java.util.regex.Pattern;
+
+/**
+ * The message listener of androidx.webkit 1.14. API reference, addWebMessageListener: a rule is
+ * "*" or SCHEME "://" [HOSTNAME_PATTERN [":" PORT]], a pattern's "*." only in front, no path;
+ * a malformed rule throws IllegalArgumentException; without a port, http matches port 80 and
+ * https port 443; a frame whose origin no rule matches never gets the object, so it cannot post.
+ */
+public class WebViewCompat {
+  private static final Pattern RULE =
+      Pattern.compile("^([a-z][a-z0-9+.-]*)://(\\*\\.)?([a-z0-9.-]+|\\[[0-9a-f:.]+\\])(:[0-9]{1,5})?$");
+
+  private static final class Registration {
+    final Set<String> rules;
+    final WebMessageListener listener;
+
+    Registration(Set<String> rules, WebMessageListener listener) {
+      this.rules = rules;
+      this.listener = listener;
+    }
+  }
+
+  private static final Map<WebView, Map<String, Registration>> listeners = new HashMap<>();
+
+  private WebViewCompat() {}
+
+  public interface WebMessageListener {
+    void onPostMessage(
+        WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
+  }
+
+  public static void addWebMessageListener(
+      WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
+    for (String rule : allowedOriginRules) {
+      if (!rule.equals("*") && !RULE.matcher(rule).matches()) {
+        throw new IllegalArgumentException("allowedOriginRules " + rule + " is invalid");
+      }
+    }
+    Map<String, Registration> named = listeners.computeIfAbsent(webView, k -> new HashMap<>());
+    // The library refuses a second object of the same name on one web view.
+    if (named.containsKey(jsObjectName)) throw new IllegalArgumentException(jsObjectName + " exists already");
+    named.put(jsObjectName, new Registration(Set.copyOf(allowedOriginRules), listener));
+  }
+
+  public static void removeWebMessageListener(WebView webView, String jsObjectName) {
+    Map<String, Registration> named = listeners.get(webView);
+    if (named != null) named.remove(jsObjectName);
+  }
+
+  /**
+   * Not in the library: a frame of [origin] ("scheme://host[:port]") calls postMessage on the
+   * object [jsObjectName]. False when the frame has no such object, as no rule matches it.
+   */
+  public static boolean postFromFrameForTest(
+      WebView webView, String jsObjectName, String origin, boolean isMainFrame, String data) {
+    Map<String, Registration> named = listeners.get(webView);
+    Registration registration = named == null ? null : named.get(jsObjectName);
+    if (registration == null || !matches(registration.rules, origin)) return false;
+    List<String> replies = new ArrayList<>();
+    registration.listener.onPostMessage(
+        webView,
+        new WebMessageCompat(data),
+        Uri.parse(origin),
+        isMainFrame,
+        new JavaScriptReplyProxy() {
+          @Override
+          public void postMessage(String message) {
+            replies.add(message);
+          }
+        });
+    return true;
+  }
+
+  private static boolean matches(Set<String> rules, String origin) {
+    if (rules.contains("*")) return true;
+    java.net.URI uri = java.net.URI.create(origin);
+    String scheme = uri.getScheme();
+    String host = uri.getHost();
+    if (scheme == null || host == null) return false;
+    int port = uri.getPort() != -1 ? uri.getPort() : defaultPort(scheme);
+    for (String rule : rules) {
+      boolean sub = rule.contains("://*.");
+      java.net.URI r = java.net.URI.create(sub ? rule.replace("://*.", "://") : rule);
+      if (r.getHost() == null || !scheme.equalsIgnoreCase(r.getScheme())) continue;
+      int rulePort = r.getPort() != -1 ? r.getPort() : defaultPort(scheme);
+      if (rulePort != port) continue;
+      String bare = r.getHost().toLowerCase(Locale.ROOT);
+      String h = host.toLowerCase(Locale.ROOT);
+      if (sub ? h.endsWith("." + bare) : h.equals(bare)) return true;
+    }
+    return false;
+  }
+
+  private static int defaultPort(String scheme) {
+    return scheme.equals("http") ? 80 : scheme.equals("https") ? 443 : -1;
+  }
+}

@@ -1,0 +1,12 @@
+package androidx.webkit;
+
+/** Every feature the core asks about is supported, as in a current System WebView. */
+public class WebViewFeature {
+  public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
+
+  private WebViewFeature() {}
+
+  public static boolean isFeatureSupported(String feature) {
+    return WEB_MESSAGE_LISTENER.equals(feature);
+  }
+}
