@@ -1,12 +1,12 @@
 import type { CDPSession } from 'playwright-core';
 
 import type { EngineEvent, PortalOrigin } from '../../src/platform';
+import { PortalOrigins } from '../../src/portal/portalOrigins';
 import type { PreviewFaults } from '../faults';
 import type { HeaderEntry, PausedRequest } from './cdpTypes';
 import { answerWithPolicies, takesPolicies } from './documentPolicies';
 import type { Downloads } from './downloads';
 import type { PageLoad } from './pageLoad';
-import { PortalOrigins } from './portalOrigins';
 import { topWindowHeaders } from './topWindowHeaders';
 
 interface Allowance {

@@ -1,6 +1,5 @@
-import { URL as WhatwgUrl } from 'whatwg-url-minimum';
-
 import type { DebugLog, EngineEventOf, PortalOrigin, SavedDownload } from '../platform';
+import { PortalOrigins } from '../portal/portalOrigins';
 import { dispositionName, downloadFileName } from './downloadFileName';
 
 type DownloadEvent = EngineEventOf<'download'>;
@@ -27,13 +26,8 @@ export interface PortalDownloadsOptions {
 export function createPortalDownloads(
   options: PortalDownloadsOptions
 ): (event: DownloadEvent) => void {
-  const fromPortal = (origin: string | null): boolean => {
-    const url = origin === null ? null : WhatwgUrl.parse(origin);
-    if (url === null) return false;
-    const scheme = url.protocol.slice(0, -1).toLowerCase();
-    const host = url.hostname.toLowerCase();
-    return options.portalOrigins().some((o) => o.scheme === scheme && o.host === host);
-  };
+  const fromPortal = (origin: string | null): boolean =>
+    origin !== null && new PortalOrigins(options.portalOrigins()).admits(origin);
 
   return (event) => {
     const fileName = downloadFileName(event);

@@ -76,6 +76,9 @@ class Rig {
   }
 }
 
+/** The native module's folder, where the files it shares with TypeScript are. */
+val moduleDir = File("modules/portal-webview")
+
 /** The app's base settings, from the one file that defines them, as the bridge fills the record. */
 fun baseSettings(): BaseSettings {
   val settings = BaseSettings()

@@ -97,4 +97,3 @@ object Json {
 }
 
 fun readJson(file: java.io.File): Any? = Json.parse(file.readText())
-val moduleDir = java.io.File("modules/portal-webview")

@@ -1,9 +1,11 @@
-import type { PortalOrigin } from '../../src/platform';
+import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+
+import type { PortalOrigin } from '../platform';
 
 /**
- * The schemes and hosts whose main-frame documents may fill the web view, as the app sent them
- * with its navigation delegate; the phone's engine admits the same (`PortalOrigins.kt`). The
- * address is read as the browser reads it; ports play no part.
+ * The schemes and hosts whose main-frame documents may fill the web view, as the app sends them
+ * with its navigation delegate; the phone's engine admits the same (`PortalOrigins.kt`), and the
+ * preview's. The address is read as the web view reads it; ports play no part.
  */
 export class PortalOrigins {
   private readonly admitted: ReadonlySet<string>;
@@ -13,7 +15,7 @@ export class PortalOrigins {
   }
 
   admits(url: string): boolean {
-    const parsed = URL.parse(url);
+    const parsed = WhatwgUrl.parse(url);
     return parsed !== null && this.admitted.has(key(parsed.protocol.slice(0, -1), parsed.hostname));
   }
 }
