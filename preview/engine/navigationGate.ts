@@ -103,9 +103,7 @@ export class NavigationGate {
 
   /** Lets the next load of the frame to this address through, with these extra headers. */
   allow(url: string, headers: Record<string, string> = {}): void {
-    const now = Date.now();
-    this.allowances = this.allowances.filter((allowance) => allowance.until > now);
-    this.allowances.push({ url: withoutFragment(url), headers, until: now + ALLOWANCE_MS });
+    this.allowances = granted(this.allowances, url, headers);
   }
 
   /**
@@ -114,13 +112,7 @@ export class NavigationGate {
    */
   allowDownload(url: string): void {
     this.allow(url);
-    const now = Date.now();
-    this.downloadAllowances = this.downloadAllowances.filter((allowance) => allowance.until > now);
-    this.downloadAllowances.push({
-      url: withoutFragment(url),
-      headers: {},
-      until: now + ALLOWANCE_MS,
-    });
+    this.downloadAllowances = granted(this.downloadAllowances, url, {});
   }
 
   /** A navigation that a page of the web view started, and that the engine stopped. */
@@ -356,27 +348,39 @@ export class NavigationGate {
   }
 
   private takeDownloadAllowance(url: string): boolean {
-    const now = Date.now();
-    const wanted = withoutFragment(url);
-    const index = this.downloadAllowances.findIndex(
-      (allowance) => allowance.until > now && allowance.url === wanted
-    );
-    if (index >= 0) this.downloadAllowances.splice(index, 1);
-    return index >= 0;
+    return taken(this.downloadAllowances, url) !== null;
   }
 
   private takeAllowance(url: string): Allowance | null {
-    const now = Date.now();
-    const wanted = withoutFragment(url);
-    const index = this.allowances.findIndex(
-      (allowance) => allowance.until > now && allowance.url === wanted
-    );
-    return index < 0 ? null : (this.allowances.splice(index, 1)[0] ?? null);
+    return taken(this.allowances, url);
   }
 
   private abort(requestId: string): Promise<unknown> {
     return this.options.cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
   }
+}
+
+/** The allowances still in time, and one more for this address. */
+function granted(
+  allowances: Allowance[],
+  url: string,
+  headers: Record<string, string>
+): Allowance[] {
+  const now = Date.now();
+  return [
+    ...allowances.filter((allowance) => allowance.until > now),
+    { url: withoutFragment(url), headers, until: now + ALLOWANCE_MS },
+  ];
+}
+
+/** Takes out, and gives, the allowance in time for this address, if there is one. */
+function taken(allowances: Allowance[], url: string): Allowance | null {
+  const now = Date.now();
+  const wanted = withoutFragment(url);
+  const index = allowances.findIndex(
+    (allowance) => allowance.until > now && allowance.url === wanted
+  );
+  return index < 0 ? null : (allowances.splice(index, 1)[0] ?? null);
 }
 
 function isPosted(method: string): boolean {
