@@ -64,8 +64,9 @@ async function walk(steps: Step[]): Promise<void> {
       await load(next);
       return;
     }
+    // The frame's navigated event can come before the browser's history holds the entry.
+    history.shown(url);
     browser.commit(url);
-    await history.shown(url);
   }
   async function pageNavigates(url: string, hasGesture: boolean): Promise<void> {
     history.requested(url, hasGesture, false);
@@ -84,7 +85,7 @@ async function walk(steps: Step[]): Promise<void> {
       if (expected === 'exit') continue;
       await history.goBack(() => {});
       const shown = browser.frameUrls[browser.currentIndex] ?? '';
-      await history.shown(shown);
+      history.shown(shown);
       assert.equal(shown, address(expected), where);
     }
   }

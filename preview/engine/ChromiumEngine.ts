@@ -183,12 +183,11 @@ export class ChromiumEngine {
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (!inWebView(frameId)) return;
       this.pageLoad.navigatedWithinDocument(url);
-      this.guard(this.history.shown(url), {});
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (inWebView(frame.id)) {
         this.pageLoad.navigated(frame);
-        this.guard(this.history.shown(frame.url + (frame.urlFragment ?? '')), {});
+        this.history.shown(frame.url + (frame.urlFragment ?? ''));
       }
       if (frame.id === this.webView.mainId) this.gate.appNavigated();
     });

@@ -27,19 +27,19 @@ export class WebViewHistory {
 
   /** Before the app's load of `url` goes out: the entry it leaves is still the current one. */
   async loading(url: string): Promise<void> {
-    const { current } = await this.read();
-    this.skipped.loading(url, current);
+    const { entries, current } = await this.read();
+    const ids = entries.map((entry) => entry.id);
+    // No entry is current while the app's page is not yet in the history.
+    this.skipped.loading(url, ids[current] ?? -1, ids);
   }
 
-  /** The web view's frame shows a new document or moved within one. */
-  async shown(url: string): Promise<void> {
-    const { current, size } = await this.read();
-    this.skipped.shown(url, current, size);
+  /** The web view's frame shows a new document. */
+  shown(url: string): void {
+    this.skipped.shown(url);
   }
 
   async canGoBack(): Promise<boolean> {
-    const { current } = await this.read();
-    return this.skipped.stepsBack(current) > 0;
+    return (await this.back()) !== null;
   }
 
   /**
@@ -47,24 +47,25 @@ export class WebViewHistory {
    * is one; `passing` is told first, to let its load through.
    */
   async goBack(passing: (url: string) => void): Promise<void> {
-    const { current, entries, first } = await this.read();
-    const steps = this.skipped.stepsBack(current);
-    const target = entries[first + current - steps];
-    if (steps === 0 || !target) return;
+    const target = await this.back();
+    if (!target) return;
     passing(target.url);
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: target.id });
   }
 
-  /** The current entry and the size of the web view's part of the history. */
-  private async read(): Promise<{
-    current: number;
-    size: number;
-    entries: NavigationEntry[];
-    first: number;
-  }> {
+  /** The entry that a back gesture goes to, if any. */
+  private async back(): Promise<NavigationEntry | null> {
+    const { entries, current } = await this.read();
+    const earlier = entries.slice(0, current).map((entry) => entry.id);
+    const steps = this.skipped.stepsBack(earlier);
+    return steps === 0 ? null : (entries[current - steps] ?? null);
+  }
+
+  /** The web view's part of the history, and the index of its current entry. */
+  private async read(): Promise<{ entries: NavigationEntry[]; current: number }> {
     const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
     const first = this.shellEntryIndex(entries);
-    return { current: currentIndex - first, size: entries.length - first, entries, first };
+    return { entries: entries.slice(first), current: currentIndex - first };
   }
 
   /** History entries before the app's page are the browser's, not the web view's. */

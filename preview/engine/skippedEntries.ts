@@ -3,12 +3,12 @@
  * without a user's gesture (a redirect on load, a login page forwarding a signed-in driver).
  * The app carries such a departure out as a new load, so the page stays in the history, and
  * stepping back onto it would only send the driver forward again. The phone's engine keeps
- * the same account; entries are counted by their index in the web view's history.
+ * the same account. Entries are known by the browser's ids: its history can be read only
+ * some time after the frame's navigated event, so nothing here depends on when it is read.
  */
 export class SkippedEntries {
   private asked: { url: string; withoutGesture: boolean } | null = null;
   private leaving: { from: number; url: string } | null = null;
-  private shownIndex = -1;
   private readonly skipped = new Set<number>();
 
   /** A main-frame navigation put to the app; a redirect goes on with the load it ends. */
@@ -16,29 +16,32 @@ export class SkippedEntries {
     this.asked = { url, withoutGesture: isRedirect ? this.leaving !== null : !hasGesture };
   }
 
-  /** The app loads `url` while the entry at `current` is shown. */
-  loading(url: string, current: number): void {
+  /** The app loads `url` while the entry `current` is shown; `entries` are all there are. */
+  loading(url: string, current: number, entries: readonly number[]): void {
     const asked = this.asked;
     this.asked = null;
-    this.leaving = asked?.url === url && asked.withoutGesture ? { from: current, url } : null;
-  }
-
-  /** The web view shows the entry at `current` of `size`, with this address. */
-  shown(url: string, current: number, size: number): void {
-    const leaving = this.leaving;
-    const onLast = current === size - 1 && current > this.shownIndex;
-    if (onLast) {
-      for (const index of this.skipped) if (index >= current) this.skipped.delete(index);
-      if (leaving?.url === url && leaving.from === current - 1) this.skipped.add(leaving.from);
+    for (const entry of this.skipped) if (!entries.includes(entry)) this.skipped.delete(entry);
+    if (asked?.url === url && asked.withoutGesture) {
+      this.leaving = { from: current, url };
+    } else {
+      // Left with a tap, the page was one the driver used, whatever it did before.
+      this.leaving = null;
+      this.skipped.delete(current);
     }
-    this.leaving = null;
-    this.shownIndex = current;
   }
 
-  /** How many entries back the gesture goes from `current`: 0 when only skipped ones are left. */
-  stepsBack(current: number): number {
-    let index = current - 1;
-    while (index >= 0 && this.skipped.has(index)) index -= 1;
-    return index < 0 ? 0 : current - index;
+  /** The web view's frame shows a new document at this address. */
+  shown(url: string): void {
+    if (this.leaving?.url === url) this.skipped.add(this.leaving.from);
+    this.leaving = null;
+  }
+
+  /**
+   * How many entries back the gesture goes, given the entries before the current one, oldest
+   * first: 0 when only skipped ones are left.
+   */
+  stepsBack(earlier: readonly number[]): number {
+    const nearest = [...earlier].reverse().findIndex((entry) => !this.skipped.has(entry));
+    return nearest + 1;
   }
 }
