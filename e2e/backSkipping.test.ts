@@ -39,7 +39,8 @@ class JointHistory {
   }
 
   commit(url: string): void {
-    if (this.frameUrls.length > 0) {
+    // A load of the address shown reloads its entry.
+    if (this.frameUrls.length > 0 && this.frameUrls[this.currentIndex] !== url) {
       this.entries.splice(this.currentIndex + 1);
       this.entries.push({ id: this.nextId++, url: `${SHELL}/` });
       this.currentIndex += 1;

@@ -183,6 +183,7 @@ export class ChromiumEngine {
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (!inWebView(frameId)) return;
       this.pageLoad.navigatedWithinDocument(url);
+      this.history.moved(url);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (inWebView(frame.id)) {

@@ -38,6 +38,11 @@ export class WebViewHistory {
     this.skipped.shown(url);
   }
 
+  /** The web view's page moved within its document. */
+  moved(url: string): void {
+    this.skipped.moved(url);
+  }
+
   async canGoBack(): Promise<boolean> {
     return (await this.back()) !== null;
   }

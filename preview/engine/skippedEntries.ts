@@ -10,6 +10,8 @@ export class SkippedEntries {
   private asked: { url: string; withoutGesture: boolean } | null = null;
   private leaving: { from: number; url: string } | null = null;
   private readonly skipped = new Set<number>();
+  /** The address the web view's frame shows, after moves within its document too. */
+  private showing = '';
 
   /** A main-frame navigation put to the app; a redirect goes on with the load it ends. */
   requested(url: string, hasGesture: boolean, isRedirect: boolean): void {
@@ -21,6 +23,11 @@ export class SkippedEntries {
     const asked = this.asked;
     this.asked = null;
     for (const entry of this.skipped) if (!entries.includes(entry)) this.skipped.delete(entry);
+    // The browser loads the address already shown as a reload of its entry: nobody left it.
+    if (url === this.showing) {
+      this.leaving = null;
+      return;
+    }
     if (asked?.url === url && asked.withoutGesture) {
       this.leaving = { from: current, url };
     } else {
@@ -34,6 +41,12 @@ export class SkippedEntries {
   shown(url: string): void {
     if (this.leaving?.url === url) this.skipped.add(this.leaving.from);
     this.leaving = null;
+    this.showing = url;
+  }
+
+  /** The page moved within its document to this address. */
+  moved(url: string): void {
+    this.showing = url;
   }
 
   /**
