@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { getDomain } from 'tldts';
 
+import { earlyStartCommands } from '../plugins/earlyStartPlan';
 import { validateSettings } from '../src/config/validateSettings';
 import { watchActivity } from './activity';
 import { AppChannel } from './appChannel';
@@ -139,6 +140,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     let screenshots = 0;
     engine = new ChromiumEngine({
+      // The same plan as the phone's native module starts the web view with, before React.
+      earlyStart: earlyStartCommands(settings),
       page,
       cdp,
       shellOrigin,
