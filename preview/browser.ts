@@ -19,6 +19,8 @@ export interface BrowserOptions {
   profileDir: string;
   /** A call of the app's page to the host. */
   onHostCall: (message: HostMessage) => Promise<unknown>;
+  /** Runs in each document of the app's page before its own scripts. */
+  pageScript?: string;
   /** A failure of the host's binding itself. */
   onHostError: (error: unknown) => void;
   /** The browser's stop, pushed as soon as it is up. */
@@ -73,6 +75,7 @@ export async function launchBrowser(options: BrowserOptions): Promise<PreviewBro
     context.newCDPSession(page),
     context.addInitScript({ path: PAGE_SHIM_PATH }),
     restoreSessionCookies(context, profileDir),
+    options.pageScript === undefined ? undefined : page.addInitScript(options.pageScript),
   ]);
   const [{ product }] = await Promise.all([
     cdp.send('Browser.getVersion'),

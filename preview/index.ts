@@ -116,6 +116,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       proxyPort: proxy.port,
       userAgent: settings.userAgent,
       profileDir,
+      pageScript: options.pageScript,
       onHostCall: (message) => {
         if (!hostCall) throw new Error('The host is not ready');
         return hostCalls.track(hostCall(message));
