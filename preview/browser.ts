@@ -34,7 +34,9 @@ export interface PreviewBrowser {
   /** The app page's own protocol session. */
   cdp: CDPSession;
   /** The browser's version ("156.0.7000.1"). */
-  version: string;
+  version: Promise<string>;
+  /** Settles once the host's binding is in place for the app's document. */
+  bound: Promise<void>;
 }
 
 /**
@@ -77,10 +79,14 @@ export async function launchBrowser(options: BrowserOptions): Promise<PreviewBro
     restoreSessionCookies(context, profileDir),
     options.pageScript === undefined ? undefined : page.addInitScript(options.pageScript),
   ]);
-  const [{ product }] = await Promise.all([
-    cdp.send('Browser.getVersion'),
-    // Before the app's document loads, so that it starts with the binding.
-    exposeHostBinding(cdp, options.onHostCall, options.onHostError),
-  ]);
-  return { context, page, cdp, version: product.split('/').at(-1) ?? product };
+  // Not waited for here: the host's own set-up goes out beside them. Whoever awaits them first
+  // hears their failure.
+  const version = cdp
+    .send('Browser.getVersion')
+    .then(({ product }) => product.split('/').at(-1) ?? product);
+  // Before the app's document loads, so that it starts with the binding.
+  const bound = exposeHostBinding(cdp, options.onHostCall, options.onHostError);
+  version.catch(() => {});
+  bound.catch(() => {});
+  return { context, page, cdp, version, bound };
 }

@@ -69,7 +69,7 @@ async function engineWithPlan() {
     shellOrigin: SHELL_ORIGIN,
     channel: { sendEvent: () => {} } as unknown as AppChannel,
     userAgent: settings.userAgent,
-    userAgentMetadata: {} as never,
+    userAgentMetadata: Promise.resolve({} as never),
     acceptLanguage: 'en-US',
     faults: {},
     records: { commands: [], engineEvents: [], dialogs: [], refusals: [] },

@@ -108,8 +108,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     let hostCall: ReturnType<typeof createHostCalls> | undefined;
     let engine: ChromiumEngine | undefined;
     const headless = options.headless ?? !process.env.DISPLAY;
-    await profileReady;
-    const { page, cdp, version } = await launchBrowser({
+    const { deleteDiscarded } = await profileReady;
+    stops.push(deleteDiscarded);
+    const { page, cdp, version, bound } = await launchBrowser({
       executablePath,
       headless,
       spkiHashes: [portal.spkiHash],
@@ -148,7 +149,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       shellOrigin,
       channel,
       userAgent: settings.userAgent,
-      userAgentMetadata: androidUserAgentMetadata(version),
+      userAgentMetadata: version.then(androidUserAgentMetadata),
       acceptLanguage: 'en-US',
       faults,
       records: events,
@@ -188,7 +189,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
 
     // The page needs the build, which is made meanwhile: a failure to make it ends the start here.
-    await Promise.all([engine.start(), webExport]);
+    await Promise.all([engine.start(), bound, webExport]);
     await page.goto(`${shellOrigin}/`, { waitUntil: 'domcontentloaded' });
     await systemReady();
 

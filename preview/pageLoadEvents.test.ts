@@ -43,7 +43,7 @@ async function engineOnScript() {
     shellOrigin: 'https://preview-shell.tarvok.example',
     channel: { sendEvent: () => {} } as unknown as AppChannel,
     userAgent: 'agent',
-    userAgentMetadata: {} as never,
+    userAgentMetadata: Promise.resolve({} as never),
     acceptLanguage: 'en-US',
     faults: {},
     records: { commands: [], engineEvents: [], dialogs: [], refusals: [] },

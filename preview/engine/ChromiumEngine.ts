@@ -28,7 +28,8 @@ export interface ChromiumEngineOptions {
   shellOrigin: string;
   channel: AppChannel;
   userAgent: string;
-  userAgentMetadata: UserAgentMetadata;
+  /** Known once the browser has told its version, which the engine's set-up need not wait for. */
+  userAgentMetadata: Promise<UserAgentMetadata>;
   acceptLanguage: string;
   faults: PreviewFaults;
   records: EngineRecords;
@@ -572,7 +573,7 @@ export class ChromiumEngine {
       userAgent: this.userAgent,
       acceptLanguage: this.options.acceptLanguage,
       platform: 'Linux armv8l',
-      userAgentMetadata: this.options.userAgentMetadata,
+      userAgentMetadata: await this.options.userAgentMetadata,
     });
   }
 
