@@ -407,9 +407,10 @@ export class ChromiumEngine {
   }
 
   /**
-   * The app's web view frame is there: the set-up and the first load start now, in the app's
-   * order, while the app's page still draws. As on the phone, what the early start finds is
-   * decided by nobody: the portal's origins are set, and the events wait for the app's delegate.
+   * The shell page's web view frame has loaded its empty first document: the app's set-up and
+   * first load start now, in the app's order, while the app's bundle still loads. As on the
+   * phone, nothing is decided meanwhile: the portal's origins are set, so that no foreign
+   * document loads, and the events wait for the app's delegate.
    */
   private startEarly(): void {
     const commands = this.earlyStart;

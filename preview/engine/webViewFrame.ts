@@ -2,7 +2,7 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 
 import { WEBVIEW_FRAME_NAME } from '../../src/platform/preview/protocol';
 
-/** Ends the wait for Playwright's word of a frame this session has heard of; never slower. */
+/** Only ends a hang: Playwright's own session hears of a new frame at about the same moment. */
 const FRAME_WAIT_MS = 5_000;
 
 /** Which frame of the app's page stands for the web view, by protocol id and as Playwright's. */

@@ -11,8 +11,8 @@ export function PreviewWebViewSurface({ onEngine, pullToRefresh }: WebViewSurfac
   const [height, setHeight] = useState(0);
   const holder = useRef<HTMLDivElement>(null);
 
-  // The frame lives outside React's tree, which would otherwise make it anew at each mount and
-  // lose the page the shell's frame has begun to load.
+  // Not rendered by React: the shell page made the frame before the bundle ran, and it may show
+  // the driver page already; it is moved in with its page.
   useLayoutEffect(() => {
     if (holder.current) placeWebViewFrame(holder.current);
   }, []);
