@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -199,44 +199,66 @@ function portalServer(asked: { url: string; at: number }[]): http.Server {
   });
 }
 
+/** The app's page never reaches the host: its calls, the engine's commands among them, wait. */
+const UNHEARD_APP = `Object.defineProperty(window, '__tvkHost', {
+  get: () => () => new Promise(() => {}),
+  set: () => {},
+  configurable: false,
+});`;
+
 describe('the early start in the preview', () => {
   const asked: { url: string; at: number }[] = [];
   const server = portalServer(asked);
-  const commandsAt: number[] = [];
-  let preview: PreviewHandle;
+  let origin = '';
+  let preview: PreviewHandle | undefined;
 
   before(async () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    preview = await startTestPreview({
-      portalOrigin: `http://127.0.0.1:${port}`,
-      // Never a fault: it hears each of the app's commands as it reaches the engine.
-      faults: { engine: () => void commandsAt.push(Date.now()) },
-    });
-    await preview.waitForIdle();
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    await preview?.stop();
+    preview = undefined;
+    asked.length = 0;
   });
 
   after(async () => {
-    await preview?.stop();
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
 
-  it("asks for the driver page before the app's first command, once", async () => {
-    const driver = asked.filter(({ url }) => url === '/driver/');
-    assert.equal(driver.length, 1);
-    const firstCommand = commandsAt[0];
-    assert.ok(firstCommand !== undefined);
-    assert.ok(driver[0]!.at <= firstCommand, 'the request came first');
-    assert.equal(preview.events.commands[0]?.type, 'create');
-    assert.equal(preview.webView().url(), `${PORTAL}/driver/`);
+  it("loads the driver page with none of the app's commands", async () => {
+    preview = await startTestPreview({ portalOrigin: origin, pageScript: UNHEARD_APP });
+    const shown = preview;
+    await eventually(() => asked.some(({ url }) => url === '/driver/'), 'the driver page request');
+    await eventually(async () => {
+      const heading = await shown
+        .webView()
+        .locator('h1')
+        .textContent()
+        .catch(() => null);
+      return heading === 'Driver';
+    }, 'the driver page on screen');
+    assert.deepEqual(shown.events.commands, []);
+    assert.equal(shown.webView().url(), `${PORTAL}/driver/`);
   });
 
-  it('shows the early document in the app, at the size it first had', async () => {
-    const frame = preview.webView();
-    // The document on screen began before the app's first command: moved, not loaded again.
-    assert.ok((await frame.evaluate(() => performance.timeOrigin)) < commandsAt[0]!);
-    const seen = await frame.evaluate(() => {
+  it('loads it once for the app, which shows the same document at the size it first had', async () => {
+    preview = await startTestPreview({ portalOrigin: origin });
+    await preview.waitForIdle();
+    assert.deepEqual(
+      asked.filter(({ url }) => url === '/driver/').length,
+      1,
+      "the app's own load is not made again"
+    );
+    assert.equal(preview.events.commands[0]?.type, 'create');
+    assert.equal(
+      preview.events.commands.filter(({ type }) => type === 'loadRequest').length,
+      1,
+      'the app sent its first load as ever'
+    );
+    const seen = await preview.webView().evaluate(() => {
       const noted = window as unknown as { firstSize: string; resizes: number };
       return {
         first: noted.firstSize,
@@ -251,6 +273,8 @@ describe('the early start in the preview', () => {
       now: `${width}x${between}`,
       resizes: 0,
     });
+    // Moved into the app's surface, its holder gone.
     assert.equal(await preview.page.locator(`#${WAITING_WEBVIEW_ID}`).count(), 0);
+    assert.equal(await preview.page.locator('#root iframe').count(), 1);
   });
 });
