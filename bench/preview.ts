@@ -14,8 +14,9 @@
  * - cold start: launch → the portal receives the request for the driver page; the peer is
  *   launched as the preview launches the app, on a persistent profile (new and empty);
  * - launch overhead (reported): launch → the shell server receives the request for the page;
- * - first page: launch → the driver page has finished (the engine's pageFinished; the others:
- *   the load event of the frame that shows it);
+ * - first page: launch → the driver page has finished (the engine's pageFinished as the app
+ *   hears it, once its navigation delegate is there; the others: the load event of the frame
+ *   that shows it);
  * - warm start: the same as cold start, on a profile kept from the launches before it (web view
  *   data, HTTP and code cache), against the bare Chromium on a kept profile of its own;
  * - in-portal link: a tap on a portal link → that page has finished; in the app the tap goes
