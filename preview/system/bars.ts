@@ -8,6 +8,7 @@ export type SystemBars = typeof SYSTEM_BARS;
  * first byte (the app's first layout and the web view's first page already see their size),
  * and again in the layer the preview draws.
  */
-export function appWindowCss(bars: SystemBars = SYSTEM_BARS): string {
-  return `position:fixed!important;top:${bars.status}px!important;bottom:${bars.navigation}px!important;left:0!important;right:0!important;width:auto!important;height:auto!important`;
+export function appWindowCss(): string {
+  const { status, navigation } = SYSTEM_BARS;
+  return `position:fixed!important;top:${status}px!important;bottom:${navigation}px!important;left:0!important;right:0!important;width:auto!important;height:auto!important`;
 }
