@@ -8,13 +8,15 @@
  *   directly: the limit, reported.
  * Figures:
  * - the app's own start: the end of its bundle's evaluation (the page's DOMContentLoaded, which
- *   follows the one deferred script) → the portal receives the request for the driver page;
- *   the page's and this process's clocks are both read as wall-clock time;
+ *   follows the one deferred script) → React's first commit into the page's root, the same
+ *   probe on both sides (FIRST_RENDER_PROBE); the driver page's first load no longer waits for
+ *   it (the preview starts it from the shell page, the phone before React);
  * - cold start: launch → the portal receives the request for the driver page; the peer is
  *   launched as the preview launches the app, on a persistent profile (new and empty);
  * - launch overhead (reported): launch → the shell server receives the request for the page;
- * - first page: launch → the driver page has finished (the engine's pageFinished; the others:
- *   the load event of the frame that shows it);
+ * - first page: launch → the driver page has finished (the engine's pageFinished as the app
+ *   hears it, once its navigation delegate is there; the others: the load event of the frame
+ *   that shows it);
  * - warm start: the same as cold start, on a profile kept from the launches before it (web view
  *   data, HTTP and code cache), against the bare Chromium on a kept profile of its own;
  * - in-portal link: a tap on a portal link → that page has finished; in the app the tap goes
@@ -100,7 +102,7 @@ subscribe('http.server.request.start', (message) => {
 });
 
 interface Sample {
-  /** End of the bundle's evaluation → the driver page's request; cold launches only. */
+  /** End of the bundle's evaluation → React's first commit into the root; cold launches only. */
   ownStart: number;
   /** Launch → the request for the app's (or peer's) page. */
   launchOverhead: number;
@@ -121,8 +123,35 @@ function within<T>(work: Promise<T>, what: string, ms = STEP_TIMEOUT_MS): Promis
 const driverUrl = `${PORTAL}${DEMO_PAGES.driver}`;
 const shellUrl = `${SHELL_ORIGIN}/`;
 
-/** A moment of this process as wall-clock time, to set beside the page's. */
-const wallClock = (at: number) => performance.timeOrigin + at;
+/**
+ * Notes, in the app's (or peer's) page, when React first commits into the root element: the
+ * first time the parsed, empty #root holds an element. Run before the page's own scripts.
+ */
+const FIRST_RENDER_PROBE = `(() => {
+  if (window !== window.top) return;
+  const observer = new MutationObserver(() => {
+    if (!document.getElementById('root')?.firstElementChild) return;
+    observer.disconnect();
+    window.__benchFirstRender = performance.timeOrigin + performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** When React first committed into the page's root, as FIRST_RENDER_PROBE noted it. */
+function firstRendered(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const at = (window as unknown as { __benchFirstRender?: number }).__benchFirstRender;
+    if (at === undefined) throw new Error('The page has not rendered into its root');
+    return at;
+  });
+}
+
+/** The probe in the peer's page itself, before its bundle: it costs no protocol round trip. */
+function withFirstRenderProbe(html: string): string {
+  const head = html.search(/<\/head>/i);
+  if (head < 0) throw new Error("The peer's page has no head");
+  return `${html.slice(0, head)}<script>${FIRST_RENDER_PROBE}</script>${html.slice(head)}`;
+}
 
 /** When the page's bundle had run: its one deferred script comes right before this event. */
 function bundleEvaluated(page: Page): Promise<number> {
@@ -194,6 +223,7 @@ async function appRound(outputDir: string, profileDir?: string): Promise<Sample>
         geolocation: 'allow',
       },
       onEngineEvent,
+      pageScript: FIRST_RENDER_PROBE,
     }),
     'the preview to start'
   );
@@ -212,7 +242,7 @@ async function appRound(outputDir: string, profileDir?: string): Promise<Sample>
       };
     }
     const launchOverhead = (await within(shellRequested, 'the shell page request')) - start;
-    const ownStart = wallClock(requestAt) - (await bundleEvaluated(preview.page));
+    const ownStart = (await firstRendered(preview.page)) - (await bundleEvaluated(preview.page));
     await preview.waitForIdle();
     const heapBytes = await heapAfterGc(preview.page);
     const taps = await tapLinks(
@@ -255,7 +285,11 @@ async function startPortal(
   stops.push(() => portal.stop());
   const routes = [{ host: settings.portalHost, port: 443, target: portal.https.port }];
   if (shellExport !== undefined) {
-    const shell = await startShellServer(Promise.resolve(shellExport), portal.certificate);
+    const shell = await startShellServer(
+      Promise.resolve(shellExport),
+      portal.certificate,
+      withFirstRenderProbe
+    );
     stops.push(() => shell.stop());
     routes.push({ host: new URL(SHELL_ORIGIN).hostname, port: 443, target: shell.port });
   }
@@ -308,7 +342,7 @@ async function peerRound(stack: Stack): Promise<Sample> {
     const requestAt = await within(requested, 'the peer driver page request');
     const loadedAt = await within(loaded, 'the peer frame load event');
     const launchOverhead = (await within(shellRequested, 'the peer page request')) - start;
-    const ownStart = wallClock(requestAt) - (await bundleEvaluated(page));
+    const ownStart = (await firstRendered(page)) - (await bundleEvaluated(page));
     await page.waitForTimeout(200);
     const heapBytes = await heapAfterGc(page);
     return {

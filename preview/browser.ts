@@ -19,6 +19,8 @@ export interface BrowserOptions {
   profileDir: string;
   /** A call of the app's page to the host. */
   onHostCall: (message: HostMessage) => Promise<unknown>;
+  /** Runs in each document of the app's page before its own scripts. */
+  pageScript?: string;
   /** A failure of the host's binding itself. */
   onHostError: (error: unknown) => void;
   /** The browser's stop, pushed as soon as it is up. */
@@ -32,7 +34,9 @@ export interface PreviewBrowser {
   /** The app page's own protocol session. */
   cdp: CDPSession;
   /** The browser's version ("156.0.7000.1"). */
-  version: string;
+  version: Promise<string>;
+  /** Settles once the host's binding is in place for the app's document. */
+  bound: Promise<void>;
 }
 
 /**
@@ -73,11 +77,16 @@ export async function launchBrowser(options: BrowserOptions): Promise<PreviewBro
     context.newCDPSession(page),
     context.addInitScript({ path: PAGE_SHIM_PATH }),
     restoreSessionCookies(context, profileDir),
+    options.pageScript === undefined ? undefined : page.addInitScript(options.pageScript),
   ]);
-  const [{ product }] = await Promise.all([
-    cdp.send('Browser.getVersion'),
-    // Before the app's document loads, so that it starts with the binding.
-    exposeHostBinding(cdp, options.onHostCall, options.onHostError),
-  ]);
-  return { context, page, cdp, version: product.split('/').at(-1) ?? product };
+  // Not waited for here: the host's own set-up goes out beside them. Whoever awaits them first
+  // hears their failure.
+  const version = cdp
+    .send('Browser.getVersion')
+    .then(({ product }) => product.split('/').at(-1) ?? product);
+  // Before the app's document loads, so that it starts with the binding.
+  const bound = exposeHostBinding(cdp, options.onHostCall, options.onHostError);
+  version.catch(() => {});
+  bound.catch(() => {});
+  return { context, page, cdp, version, bound };
 }

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { getDomain } from 'tldts';
 
+import { earlyStartCommands } from '../plugins/earlyStartPlan';
 import { validateSettings } from '../src/config/validateSettings';
 import { watchActivity } from './activity';
 import { AppChannel } from './appChannel';
@@ -107,14 +108,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     let hostCall: ReturnType<typeof createHostCalls> | undefined;
     let engine: ChromiumEngine | undefined;
     const headless = options.headless ?? !process.env.DISPLAY;
-    await profileReady;
-    const { page, cdp, version } = await launchBrowser({
+    const { deleteDiscarded } = await profileReady;
+    stops.push(deleteDiscarded);
+    const { page, cdp, version, bound } = await launchBrowser({
       executablePath,
       headless,
       spkiHashes: [portal.spkiHash],
       proxyPort: proxy.port,
       userAgent: settings.userAgent,
       profileDir,
+      pageScript: options.pageScript,
       onHostCall: (message) => {
         if (!hostCall) throw new Error('The host is not ready');
         return hostCalls.track(hostCall(message));
@@ -139,12 +142,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     let screenshots = 0;
     engine = new ChromiumEngine({
+      // The same plan as the phone's native module starts the web view with, before React.
+      earlyStart: earlyStartCommands(settings),
       page,
       cdp,
       shellOrigin,
       channel,
       userAgent: settings.userAgent,
-      userAgentMetadata: androidUserAgentMetadata(version),
+      userAgentMetadata: version.then(androidUserAgentMetadata),
       acceptLanguage: 'en-US',
       faults,
       records: events,
@@ -184,7 +189,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
 
     // The page needs the build, which is made meanwhile: a failure to make it ends the start here.
-    await Promise.all([engine.start(), webExport]);
+    await Promise.all([engine.start(), bound, webExport]);
     await page.goto(`${shellOrigin}/`, { waitUntil: 'domcontentloaded' });
     await systemReady();
 

@@ -43,7 +43,7 @@ async function engineOnScript() {
     shellOrigin: 'https://preview-shell.tarvok.example',
     channel: { sendEvent: () => {} } as unknown as AppChannel,
     userAgent: 'agent',
-    userAgentMetadata: {} as never,
+    userAgentMetadata: Promise.resolve({} as never),
     acceptLanguage: 'en-US',
     faults: {},
     records: { commands: [], engineEvents: [], dialogs: [], refusals: [] },
@@ -62,6 +62,13 @@ async function engineOnScript() {
     },
   });
   await engine.start();
+  // The host opens the app's page, from whose request on documents are paused.
+  session.emit('Network.requestWillBeSent', {
+    requestId: 'shell',
+    frameId: MAIN,
+    type: 'Document',
+    request: { url: 'https://preview-shell.tarvok.example/' },
+  });
   session.emit('Page.frameNavigated', {
     frame: {
       id: WEB_VIEW,

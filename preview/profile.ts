@@ -1,4 +1,5 @@
-import { chmod, mkdir, readFile, readlink, rename, rm, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { chmod, mkdir, readdir, readFile, readlink, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
@@ -24,21 +25,46 @@ const PRIVATE_FILE = 0o600;
 
 type Cookie = Parameters<BrowserContext['addCookies']>[0][number];
 
+/** Beside a profile: the old data of a fresh start, set aside until it is deleted. */
+const DISCARDED = '.discarded-';
+
 /**
  * The browser profile that stands for the web view's data directory. Fresh: emptied first, as
- * "clear app data" does. A profile that another running preview holds is refused, not shared.
+ * "clear app data" does; the old data is only set aside here, for `deleteDiscarded` once the
+ * start is over (deleted meanwhile, it would slow the browser's own start). A profile that
+ * another running preview holds is refused, not shared.
  */
-export async function prepareProfile(dir: string, fresh: boolean): Promise<void> {
+export async function prepareProfile(
+  dir: string,
+  fresh: boolean
+): Promise<{ deleteDiscarded: () => Promise<void> }> {
   const holder = await runningHolder(dir);
   if (holder !== null) {
     throw new Error(
       `The browser profile ${dir} is in use by another preview (process ${holder}); stop that one first, or give this one another profile.`
     );
   }
-  if (fresh) await rm(dir, { recursive: true, force: true });
+  if (fresh) {
+    const aside = join(dirname(dir), `${basename(dir)}${DISCARDED}${process.pid}-${randomUUID()}`);
+    await rename(dir, aside).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+  }
   await privateFolder(dir);
   await privateFolder(join(dir, 'Default'));
   await writePreferences(join(dir, 'Default', 'Preferences'));
+  return { deleteDiscarded: () => deleteDiscarded(dir) };
+}
+
+/** What fresh starts set aside beside `dir`, this one's and any that a stopped preview left. */
+async function deleteDiscarded(dir: string): Promise<void> {
+  const prefix = `${basename(dir)}${DISCARDED}`;
+  const names = await readdir(dirname(dir)).catch(() => []);
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(prefix))
+      .map((name) => rm(join(dirname(dir), name), { recursive: true, force: true }).catch(() => {}))
+  );
 }
 
 /** Merged into the profile's own preferences, which Chromium rewrites at every exit. */

@@ -4,6 +4,7 @@ import { startDemoPortal, type DemoPortal } from '../demo-portal';
 import type { PreviewFaults } from './faults';
 import { startPortalBridge } from './portalBridge';
 import { startProxy, type PreviewProxy } from './proxy';
+import { shellPage } from './shellPage';
 import { startShellServer } from './shellServer';
 
 const FOREIGN_HOST = 'elsewhere.example';
@@ -41,7 +42,7 @@ export async function startServers(options: ServerOptions): Promise<PreviewServe
     dataDir: join(options.outputDir, 'demo-portal'),
   });
   stops.push(() => portal.stop());
-  const shell = await startShellServer(options.exportDir, portal.certificate);
+  const shell = await startShellServer(options.exportDir, portal.certificate, shellPage);
   stops.push(() => shell.stop());
 
   let portalHttps = portal.https.port;

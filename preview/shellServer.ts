@@ -13,11 +13,13 @@ export interface ShellServer {
 /**
  * Serves the app's web export on loopback, for the shell's host behind the proxy. A real
  * server lets the browser stream the app's script and compile it while it arrives, as the
- * phone reads the app from its own package; nothing in between holds it up.
+ * phone reads the app from its own package; nothing in between holds it up. `page`, when
+ * given, makes the export's HTML page into the one served.
  */
 export async function startShellServer(
   exportDir: Promise<string>,
-  tls: KeyAndCertificate
+  tls: KeyAndCertificate,
+  page?: (html: string) => string
 ): Promise<ShellServer> {
   // A build that fails is reported by whoever started the preview; here it only fails requests.
   exportDir.catch(() => {});
@@ -29,6 +31,11 @@ export async function startShellServer(
     const pathname = new URL(req.url ?? '/', 'https://shell.invalid').pathname;
     exportDir
       .then((dir) => readShellFile(dir, pathname))
+      .then((file) =>
+        page && file.status === 200 && file.contentType.startsWith('text/html')
+          ? { ...file, body: Buffer.from(page(file.body.toString('utf8'))) }
+          : file
+      )
       .then(
         (file) => {
           res.writeHead(file.status, {

@@ -36,6 +36,8 @@ export interface PreviewOptions {
   log?: (line: string) => void;
   /** Hears each engine event as the engine sends it to the app (for timing it, say). */
   onEngineEvent?: (event: RecordedEngineEvent) => void;
+  /** Runs in each document of the app's page before the page's own scripts (to time it, say). */
+  pageScript?: string;
 }
 
 export interface PreviewHandle {

@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
 import type { EngineCommand, EngineEvent, SavedDownload } from '../../src/platform';
@@ -26,7 +28,8 @@ export interface ChromiumEngineOptions {
   shellOrigin: string;
   channel: AppChannel;
   userAgent: string;
-  userAgentMetadata: UserAgentMetadata;
+  /** Known once the browser has told its version, which the engine's set-up need not wait for. */
+  userAgentMetadata: Promise<UserAgentMetadata>;
   acceptLanguage: string;
   faults: PreviewFaults;
   records: EngineRecords;
@@ -45,6 +48,11 @@ export interface ChromiumEngineOptions {
   onError: (error: unknown) => void;
   /** Hears every event the engine sends the app. */
   onEvent?: (event: RecordedEngineEvent) => void;
+  /**
+   * The app's set-up of its first web view, up to and with the first load, in its order: the
+   * engine makes it as soon as the app's page has the frame, before the app's commands come.
+   */
+  earlyStart?: readonly EngineCommand[];
 }
 
 /**
@@ -65,6 +73,9 @@ export class ChromiumEngine {
   private readonly frameChannel: FrameChannel;
   private javaScriptEnabled = true;
   private userAgent: string;
+  /** Settles once the browser pauses document requests; every command waits for it. */
+  private readonly interception: Promise<void>;
+  private intercept: () => void = () => {};
   private queue: Promise<void> = Promise.resolve();
   /** When the engine last sent the app an event, for waiting until things settle. */
   lastEventAt = 0;
@@ -73,12 +84,31 @@ export class ChromiumEngine {
   /** How many taps (presses of a finger, the mouse or a key) the frames have seen. */
   private taps = 0;
   private historyReset = false;
+  /** The early start's commands not yet met by the app's, by kind. */
+  private early = new Map<EngineCommand['type'], EngineCommand>();
+  /** Whether the app's own `create` has come for the early web view. */
+  private appCreated = false;
+  /** Events made before the app's navigation delegate came; null once it has. */
+  private held: EngineEvent[] | null = null;
+  /** Made once, for the first web view frame. */
+  private earlyStart: readonly EngineCommand[];
 
   constructor(private readonly options: ChromiumEngineOptions) {
     const { page, cdp } = options;
     this.page = page;
     this.cdp = cdp;
     this.userAgent = options.userAgent;
+    this.earlyStart = options.earlyStart ?? [];
+    this.interception = new Promise((resolve, reject) => {
+      this.intercept = () => {
+        this.intercept = () => {};
+        cdp
+          .send('Fetch.enable', { handleAuthRequests: true, patterns: NavigationGate.patterns })
+          .then(() => resolve(), reject);
+      };
+    });
+    // Failing the commands that wait for it.
+    this.interception.catch(() => {});
     this.webView = new WebViewFrame(page, cdp);
     this.history = new WebViewHistory(cdp, options.shellOrigin);
     this.departures = new Departures(cdp, page);
@@ -136,7 +166,11 @@ export class ChromiumEngine {
     return this.pageLoad.loading;
   }
 
-  /** Before the app's page loads: every document request is paused from the first one on. */
+  /**
+   * Before the app's page loads. Document requests are paused from the moment the app's page is
+   * asked for: its own request goes by unpaused, as the phone's app reads its bundle with
+   * nothing in between, and the web view's documents, which come later, are all paused.
+   */
   async start(): Promise<void> {
     const { cdp, page } = this;
     const emitEvent = (event: EngineEvent) => this.emit(event);
@@ -145,7 +179,6 @@ export class ChromiumEngine {
       cdp.send('Page.enable'),
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       Departures.enable(cdp),
-      cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: NavigationGate.patterns }),
       this.frameChannel.attach(),
       this.applyUserAgent(),
       // The phone's web view lets a tapped page write text to the clipboard; the frame's
@@ -156,9 +189,10 @@ export class ChromiumEngine {
         origin: this.options.shellOrigin,
       }),
     ]);
-    cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) =>
-      this.gate.willBeSent(requestId, type, hasUserGesture === true)
-    );
+    cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture, frameId }) => {
+      this.gate.willBeSent(requestId, type, hasUserGesture === true);
+      if (type === 'Document' && frameId === this.webView.mainId) this.intercept();
+    });
     cdp.on('Network.loadingFinished', ({ requestId }) => this.gate.ended(requestId));
     cdp.on('Network.loadingFailed', ({ requestId }) => this.gate.ended(requestId));
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url, reason }) => {
@@ -176,6 +210,9 @@ export class ChromiumEngine {
     });
     cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
       if (inWebView(frameId)) this.pageLoad.stoppedLoading();
+      // Once its empty first document has loaded, so that the web view's first page is the
+      // driver page, as on the phone.
+      else if (this.webView.isNew(frameId)) this.startEarly();
     });
     cdp.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
       if (name === 'load' && inWebView(frameId)) this.pageLoad.loadEvent(loaderId);
@@ -218,7 +255,15 @@ export class ChromiumEngine {
   /** Commands are carried out one at a time, in the order the app sent them. */
   execute(command: EngineCommand): Promise<void> {
     this.options.records.commands.push(command);
-    const run = this.queue.then(() => this.run(command));
+    return this.enqueue(() => this.runAppCommand(command));
+  }
+
+  /** In turn, once the web view's documents are paused: none of them escapes the gate. */
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(async () => {
+      await this.interception;
+      await work();
+    });
     this.queue = run.catch(() => {});
     return run;
   }
@@ -235,13 +280,17 @@ export class ChromiumEngine {
    * app. Until the next `create` the frame is no web view; that one takes it with nothing set.
    */
   renderProcessGone(): void {
+    // The next web view is the app's own: its set-up is made anew. One that died before the
+    // app's `create` came is made by the app's own set-up; the report would make it twice.
+    this.early.clear();
+    const unreported = this.held !== null && !this.appCreated;
     this.webView.forget();
     this.gate.forget();
     this.history.forget();
     this.prompts.forgetFileChooserHandler();
     this.javaScriptEnabled = true;
     this.pageLoad.forget();
-    this.emit({ type: 'renderProcessGone' });
+    if (!unreported) this.emit({ type: 'renderProcessGone' });
   }
 
   /** A report of the frame script in one of the web view's frames. */
@@ -264,7 +313,11 @@ export class ChromiumEngine {
         if (inWebView) this.pageLoad.sameDocumentMove();
         return;
       case 'scroll':
-        if (inWebView) this.emit({ type: 'scroll', atTop: message.atTop });
+        // Not of the frame's empty first document, which the early start takes while it still
+        // reports: the phone's new web view reports nothing before its first page.
+        if (inWebView && this.pageLoad.url !== 'about:blank') {
+          this.emit({ type: 'scroll', atTop: message.atTop });
+        }
         return;
       case 'pull':
         if (inWebView) {
@@ -353,9 +406,45 @@ export class ChromiumEngine {
     return active.includes(true);
   }
 
+  /**
+   * The shell page's web view frame has loaded its empty first document: the app's set-up and
+   * first load start now, in the app's order, while the app's bundle still loads. As on the
+   * phone, nothing is decided meanwhile: the portal's origins are set, so that no foreign
+   * document loads, and the events wait for the app's delegate.
+   */
+  private startEarly(): void {
+    const commands = this.earlyStart;
+    this.earlyStart = [];
+    if (commands.length === 0 || this.options.records.commands.length > 0) return;
+    this.early = new Map(commands.map((command) => [command.type, command]));
+    this.held = [];
+    for (const command of commands) {
+      this.enqueue(() => this.run(command)).catch((error: unknown) => this.options.onError(error));
+    }
+  }
+
+  /** The first command of each kind that finds the early start's same one done is not run again. */
+  private async runAppCommand(command: EngineCommand): Promise<void> {
+    try {
+      const fault = this.options.faults.engine?.(command);
+      if (fault) throw fault;
+      if (command.type === 'create') this.appCreated = true;
+      const early = this.early.get(command.type);
+      this.early.delete(command.type);
+      if (isDeepStrictEqual(early, command)) return;
+      await this.run(command);
+    } finally {
+      if (command.type === 'setNavigationDelegate') this.releaseHeld();
+    }
+  }
+
+  private releaseHeld(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const event of held) this.emit(event);
+  }
+
   private async run(command: EngineCommand): Promise<void> {
-    const fault = this.options.faults.engine?.(command);
-    if (fault) throw fault;
     switch (command.type) {
       case 'create':
         // Chromium has nothing to set for these; the README lists how the preview differs.
@@ -485,12 +574,16 @@ export class ChromiumEngine {
       userAgent: this.userAgent,
       acceptLanguage: this.options.acceptLanguage,
       platform: 'Linux armv8l',
-      userAgentMetadata: this.options.userAgentMetadata,
+      userAgentMetadata: await this.options.userAgentMetadata,
     });
   }
 
   private emit(event: EngineEvent): void {
     this.lastEventAt = Date.now();
+    if (this.held) {
+      this.held.push(event);
+      return;
+    }
     const recorded = { ...event } as EngineEvent & { reply?: unknown };
     delete recorded.reply;
     this.options.records.engineEvents.push(recorded as RecordedEngineEvent);

@@ -2,6 +2,9 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 
 import { WEBVIEW_FRAME_NAME } from '../../src/platform/preview/protocol';
 
+/** Only ends a hang: Playwright's own session hears of a new frame at about the same moment. */
+const FRAME_WAIT_MS = 5_000;
+
 /** Which frame of the app's page stands for the web view, by protocol id and as Playwright's. */
 export class WebViewFrame {
   /** The app's page. */
@@ -27,6 +30,13 @@ export class WebViewFrame {
     });
   }
 
+  /** Whether this frame is the app's web view frame, not yet taken, still empty. */
+  isNew(frameId: string): boolean {
+    return (
+      this.announced?.id === frameId && this.id === null && this.announced.url === 'about:blank'
+    );
+  }
+
   /** Takes the frame the app has just created; answers the address it shows. */
   async find(): Promise<string> {
     const child =
@@ -35,9 +45,17 @@ export class WebViewFrame {
             ({ frame }) => frame.name === WEBVIEW_FRAME_NAME
           )
         : { frame: this.announced };
-    const frame = this.page
-      .frames()
-      .find((f) => f.parentFrame() === this.page.mainFrame() && f.name() === WEBVIEW_FRAME_NAME);
+    const isWebView = (f: Frame) =>
+      f.parentFrame() === this.page.mainFrame() && f.name() === WEBVIEW_FRAME_NAME;
+    // The early start asks as soon as this session hears of the frame, which Playwright's own
+    // session may not have told it yet.
+    const frame =
+      this.page.frames().find(isWebView) ??
+      (child
+        ? await this.page
+            .waitForEvent('framenavigated', { predicate: isWebView, timeout: FRAME_WAIT_MS })
+            .catch(() => null)
+        : null);
     if (!child || !frame)
       throw new Error(`The app's page has no frame named ${WEBVIEW_FRAME_NAME}`);
     this.id = child.frame.id;

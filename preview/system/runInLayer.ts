@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import type { SystemBars } from './bars';
 import type { PreviewIds } from './selectors';
 import type { StatusBarStyle } from '../../src/platform/system';
 
@@ -14,6 +15,9 @@ export interface LayerConfig {
   /** Name of the page binding that the drawn back button and the back keys call. */
   backBinding: string;
   statusBar: StatusBarStyle;
+  bars: SystemBars;
+  /** The declarations that place the app's window between the bars. */
+  appWindowCss: string;
 }
 
 export type LayerMethod = 'install' | 'notice' | 'askPermission' | 'camera' | 'gallery';

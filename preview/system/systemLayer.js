@@ -5,8 +5,6 @@
 (function () {
   if (window.__tvkPreviewSystem) return;
 
-  const STATUS_BAR_HEIGHT = 24;
-  const NAV_BAR_HEIGHT = 48;
   const NOTICE_MS = 2500;
   const PHOTO_WIDTH = 720;
   const PHOTO_HEIGHT = 960;
@@ -46,11 +44,9 @@
     const layer = '[data-preview="' + config.ids.layer + '"]';
     // The app's root sits between the bars, as the phone's window would.
     return (
-      '#root{position:fixed!important;top:' +
-      STATUS_BAR_HEIGHT +
-      'px!important;bottom:' +
-      NAV_BAR_HEIGHT +
-      'px!important;left:0!important;right:0!important;width:auto!important;height:auto!important}' +
+      '#root{' +
+      config.appWindowCss +
+      '}' +
       layer +
       '{position:fixed;inset:0;z-index:2147483647;pointer-events:none;' +
       "font-family:Roboto,'Noto Sans','DejaVu Sans',sans-serif;-webkit-font-smoothing:antialiased}" +
@@ -106,7 +102,7 @@
       'div',
       'statusBar',
       'position:absolute;top:0;left:0;right:0;height:' +
-        STATUS_BAR_HEIGHT +
+        config.bars.status +
         'px;display:flex;align-items:center;justify-content:space-between;padding:0 14px;' +
         'font-size:13px;font-weight:500;letter-spacing:0.2px;pointer-events:auto;z-index:1'
     );
@@ -119,7 +115,7 @@
       'div',
       'navBar',
       'position:absolute;bottom:0;left:0;right:0;height:' +
-        NAV_BAR_HEIGHT +
+        config.bars.navigation +
         'px;background:#000;display:flex;align-items:center;padding-left:28px;' +
         'pointer-events:auto;z-index:4'
     );
@@ -170,7 +166,7 @@
       'position:absolute;left:0;right:0;top:' +
       top +
       'px;bottom:' +
-      NAV_BAR_HEIGHT +
+      config.bars.navigation +
       'px;display:flex;flex-direction:column;pointer-events:auto;z-index:2;'
     );
   }
@@ -294,7 +290,7 @@
     const screen = make(
       'div',
       'gallery',
-      screenCss(STATUS_BAR_HEIGHT) + 'background:#fff;color:#1d1b20'
+      screenCss(config.bars.status) + 'background:#fff;color:#1d1b20'
     );
     const header = make(
       'div',
@@ -342,7 +338,7 @@
         'div',
         'notice',
         'position:absolute;left:50%;transform:translateX(-50%);bottom:' +
-          (NAV_BAR_HEIGHT + 64) +
+          (config.bars.navigation + 64) +
           'px;max-width:85%;padding:10px 18px;border-radius:20px;background:rgba(48,48,48,0.94);' +
           'color:#fff;font-size:14px;line-height:20px;text-align:center;pointer-events:none;z-index:3'
       );

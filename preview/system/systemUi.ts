@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { StatusBarStyle } from '../../src/platform/system';
+import { appWindowCss, SYSTEM_BARS } from './bars';
 import { isPageGone, runInLayer, type LayerConfig, type LayerMethod } from './runInLayer';
 import { previewIds } from './selectors';
 import type { PermissionKind, SystemUi, SystemUiOptions } from './types';
@@ -34,7 +35,13 @@ export function createSystemUi(options: SystemUiOptions): SystemUi {
   let documentsGone = 0;
   let fileCount = 0;
 
-  const config = (): LayerConfig => ({ ids: previewIds, backBinding: BACK_BINDING, statusBar });
+  const config = (): LayerConfig => ({
+    ids: previewIds,
+    backBinding: BACK_BINDING,
+    statusBar,
+    bars: SYSTEM_BARS,
+    appWindowCss: appWindowCss(),
+  });
 
   function installedPage(): Page {
     if (!page) throw new Error('SystemUi: install(page) has not been called');

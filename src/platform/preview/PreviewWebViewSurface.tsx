@@ -1,35 +1,34 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewSurfaceProps } from '..';
 import { previewEngine } from './PreviewEngine';
-import { WEBVIEW_FRAME_NAME } from './protocol';
 import { PullToRefreshIndicator } from './PullToRefreshIndicator';
+import { placeWebViewFrame } from './webViewFrameElement';
 
 /** The web view: a frame that the preview host drives, with the pull-to-refresh container. */
 export function PreviewWebViewSurface({ onEngine, pullToRefresh }: WebViewSurfaceProps) {
   const [height, setHeight] = useState(0);
+  const holder = useRef<HTMLDivElement>(null);
 
+  // Not rendered by React: the shell page made the frame before the bundle ran, and it may show
+  // the driver page already; it is moved in with its page.
+  useLayoutEffect(() => {
+    if (holder.current) placeWebViewFrame(holder.current);
+  }, []);
   // As soon as the frame is in the document, not after the first paint: the host finds it by
-  // its name when the engine's first command comes, and the portal's first load waits for it.
+  // its name when the engine's first command comes.
   useLayoutEffect(() => onEngine(previewEngine), [onEngine]);
 
   return (
     <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
-      <iframe
-        name={WEBVIEW_FRAME_NAME}
-        title="Portal"
-        // Any origin: the web view loads many, and the browser judges by the current one.
-        allow="fullscreen *; autoplay *; clipboard-write *"
-        allowFullScreen
-        style={frameStyle}
-      />
+      <div ref={holder} style={holderStyle} />
       <PullToRefreshIndicator engine={previewEngine} height={height} {...pullToRefresh} />
     </View>
   );
 }
 
-const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+const holderStyle = { display: 'block', width: '100%', height: '100%' } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },

@@ -20,6 +20,20 @@ export const HOST_BINDING = '__tvkHost';
 export const PAGE_RECEIVER = '__tvkPreview';
 /** The name of the <iframe> that stands for the web view; the host finds it by this name. */
 export const WEBVIEW_FRAME_NAME = 'tvk-webview';
+/** The attributes of that <iframe>, in the shell page's markup and when the app makes one. */
+export const WEBVIEW_FRAME_ATTRIBUTES = {
+  name: WEBVIEW_FRAME_NAME,
+  title: 'Portal',
+  // Any origin: the web view loads many, and the browser judges by the current one.
+  allow: 'fullscreen *; autoplay *; clipboard-write *',
+  allowfullscreen: '',
+  style: 'border:0;display:block;width:100%;height:100%',
+} as const;
+/**
+ * The shell page's holder of the web view's frame, made before the app's bundle runs: unseen,
+ * at the web view's size, until the app's surface takes the frame in.
+ */
+export const WAITING_WEBVIEW_ID = 'tvk-webview-waiting';
 
 /** What the page asks of the host, and what each answer is. */
 export interface HostCalls {
