@@ -5,9 +5,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Imports become requires at the place of first use: a module runs when the app first needs it,
-// not all at start-up.
+// not all at start-up. Babel makes the modules CommonJS (Metro's own default, the one jest runs
+// too): Metro's import support would give every export a live-binding getter, about 80 KiB of
+// the Android bundle, where an import inlined at its use reads the export when needed anyway.
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
 // Paper loads this icon font (under either name) for its own icons; the app shows none of
