@@ -25,6 +25,18 @@ const ERROR_PAGE = 'chrome-error://chromewebdata/';
 const refusal = (what: string) => new Error(`${what} refused by the test`);
 const shown = async (preview: PreviewHandle, selector: string) =>
   (await preview.page.locator(selector).count()) > 0;
+/**
+ * The exit dialog is open: shown and not on its way out. A closed dialog stays on screen for its
+ * exit transition, letting touches through, and a back gesture then asks again.
+ */
+const exitDialogOpen = (preview: PreviewHandle) =>
+  preview.page.evaluate(
+    (selector) =>
+      Array.from(document.querySelectorAll(selector)).some(
+        (dialog) => getComputedStyle(dialog).pointerEvents !== 'none'
+      ),
+    EXIT_DIALOG
+  );
 const rejected = (preview: PreviewHandle, what: string) =>
   preview.events.unhandledRejections.filter((reason) => reason.includes(`${what} refused`));
 
@@ -341,17 +353,17 @@ describe('the app under faults', () => {
       await preview.settled();
       // Then fifty, every other one with the dialog open.
       for (let gesture = 0; gesture < 50; gesture += 1) {
-        const open = await shown(preview, EXIT_DIALOG);
+        const open = await exitDialogOpen(preview);
         await preview.back();
         await eventually(
-          async () => (await shown(preview, EXIT_DIALOG)) !== open,
+          async () => (await exitDialogOpen(preview)) !== open,
           open ? 'the dialog to close' : 'the dialog to open'
         );
       }
-      if (await shown(preview, EXIT_DIALOG)) {
+      if (await exitDialogOpen(preview)) {
         await preview.page.locator(EXIT_DIALOG).getByRole('button', { name: 'Stay' }).click();
-        await eventually(async () => !(await shown(preview, EXIT_DIALOG)), 'the dialog to close');
       }
+      await eventually(async () => !(await shown(preview, EXIT_DIALOG)), 'the dialog to go');
 
       const reloads = preview.events.commands.filter((command) => command.type === 'reload');
       // Pulls one straight after the other, none waiting for the reload of the one before.
