@@ -7,7 +7,7 @@ import { appWindowCss } from './system/bars';
  * Before the bundle's script comes the web view's frame, which the engine starts the driver
  * page in while the bundle still loads, as the phone's module starts its web view before
  * React: the frame waits unseen, at the web view's own size, until the app's surface takes it
- * in (`src/platform/preview/webViewFrame.ts`).
+ * in (`src/platform/preview/webViewFrameElement.ts`).
  */
 export function shellPage(html: string): string {
   const head = html.search(/<\/head>/i);
