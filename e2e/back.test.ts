@@ -108,6 +108,19 @@ describe('the back gesture', () => {
     });
   }
 
+  it('asks as well when the first page has only added entries of its own, untouched', async () => {
+    if (await dialogShown()) {
+      await dialog().getByRole('button', { name: 'Stay', exact: true }).click();
+      await dialogGone();
+    }
+    // A single-page portal's router moving on by itself, as the driver page opens.
+    await preview.webView().evaluate(`history.pushState({}, '', '?tab=1')`);
+    await eventually(() => preview.webView().url() === `${DRIVER_PAGE}?tab=1`, 'the pushed entry');
+
+    await showExitDialog();
+    assert.equal(preview.webView().url(), `${DRIVER_PAGE}?tab=1`);
+  });
+
   it('ends the app on "Exit"', async () => {
     if (!(await dialogShown())) await showExitDialog();
     await dialog().getByRole('button', { name: 'Exit', exact: true }).click();

@@ -52,7 +52,10 @@ class JointHistory {
 
 async function walk(steps: Step[]): Promise<void> {
   const browser = new JointHistory();
-  const history = new WebViewHistory(browser as unknown as CDPSession, SHELL);
+  // The journeys' pages add no entries of their own.
+  const history = new WebViewHistory(browser as unknown as CDPSession, SHELL, () =>
+    Promise.resolve(0)
+  );
   const redirects = new Map<string, string>();
   const address = (path: string) => (path.startsWith('/') ? `${ORIGIN}${path}` : path);
 

@@ -5,9 +5,10 @@ import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle, RecordedEngineEvent } from '../preview';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import { pageScripts } from './pageScripts';
-import { eventually, EXIT_DIALOG, PORTAL, startTestPreview } from './support';
+import { backTo, eventually, EXIT_DIALOG, openPage, PORTAL, startTestPreview } from './support';
 
 const DRIVER_PAGE = `${PORTAL}${P.driver}`;
+const TRIPS_PAGE = `${PORTAL}${P.trips}`;
 const FOREIGN = 'https://elsewhere.example';
 const SHELL = 'https://preview-shell.tarvok.example/';
 /** Long enough for a load, a request or a dialog that would follow to show. */
@@ -66,6 +67,11 @@ const foreignRequests = (preview: PreviewHandle) =>
   preview.portal.requests.filter((request) => request.url.startsWith(`${FOREIGN}/`));
 
 const settle = (preview: PreviewHandle) => preview.page.waitForTimeout(SETTLE_MS);
+
+/** The driver touches the page where nothing reacts: the page has had input of its own. */
+async function touch(state: ReturnType<typeof hostilePreview>): Promise<void> {
+  await state.preview.webView().locator('body').press('Shift');
+}
 
 describe('forms posted and windows opened to foreign sites', () => {
   const state = hostilePreview();
@@ -338,9 +344,36 @@ describe('documents without a server and same-document moves', () => {
     });
   }
 
+  it('passes over the entries a page pushed without ever being touched, as the phone does', async () => {
+    const { preview } = state;
+    await openPage(preview, `#${ID.linkTrips}`, TRIPS_PAGE);
+    await state.run(`history.pushState({}, '', '?step=1'); history.pushState({}, '', '?step=2')`);
+    await eventually(
+      async () => (await state.run('location.search')) === '?step=2',
+      'the pushed entries'
+    );
+    // The driver's tap left the driver page: that entry is one of theirs, the trips page's are not.
+    await backTo(preview, DRIVER_PAGE);
+
+    await openPage(preview, `#${ID.linkTrips}`, TRIPS_PAGE);
+    await state.run(`history.pushState({}, '', '?step=1'); history.pushState({}, '', '?step=2')`);
+    await touch(state);
+    await state.run('window.__hostileMark = true');
+    // Touched, even after its pushes, the page's entries are the driver's own.
+    await preview.back();
+    await eventually(
+      async () => (await state.run('location.search').catch(() => '')) === '?step=1',
+      'one entry back'
+    );
+    assert.equal(await state.run('window.__hostileMark === true'), true, 'same document');
+    await backTo(preview, TRIPS_PAGE);
+    await backTo(preview, DRIVER_PAGE);
+  });
+
   it('takes pushState and replaceState as no navigation, and walks pushed entries back', async () => {
     const { preview } = state;
     await mark(state);
+    await touch(state);
     const since = preview.events.engineEvents.length;
 
     await state.run(
@@ -367,6 +400,7 @@ describe('documents without a server and same-document moves', () => {
   it('lets nothing through unasked after a back gesture within the document', async () => {
     const { preview } = state;
     await mark(state);
+    await touch(state);
     await state.run(`history.pushState({}, '', '${P.driver}?step=2')`);
     await preview.back();
     await eventually(
@@ -394,6 +428,7 @@ describe('documents without a server and same-document moves', () => {
 
   it('answers the back gesture after a flood of pushState', async () => {
     const { preview } = state;
+    await touch(state);
     await state.run(
       `for (let i = 0; i < 2000; i += 1) history.pushState({}, '', '${P.driver}?flood=' + i)`
     );

@@ -110,7 +110,7 @@ export class ChromiumEngine {
     // Failing the commands that wait for it.
     this.interception.catch(() => {});
     this.webView = new WebViewFrame(page, cdp);
-    this.history = new WebViewHistory(cdp, options.shellOrigin);
+    this.history = new WebViewHistory(cdp, options.shellOrigin, () => this.passedOver());
     this.departures = new Departures(cdp, page);
     const emit = (event: EngineEvent) => this.emit(event);
     this.downloads = new Downloads({
@@ -382,6 +382,14 @@ export class ChromiumEngine {
         return this.frameChannel.evaluate(frameId, expression);
       })
     );
+  }
+
+  /** The entries before the current one that the web view's own back step passes over. */
+  private async passedOver(): Promise<number> {
+    const { id } = this.webView;
+    if (id === null || !this.frameChannel.runsIn(id)) return 0;
+    const count = await this.frameChannel.evaluate(id, '__tvkPassedOver()').catch(() => 0);
+    return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0;
   }
 
   /** Whether a user's gesture is behind what the web view's pages do now. */

@@ -37,11 +37,17 @@
   // Only input to this document counts: the browser may lend a new document the activation
   // of the host's own calls at a start, which no phone's page would have.
   let inputSeen = false;
+  // The entries this document left by adding another (pushState, a fragment) before it had any
+  // input: the phone's web view passes over them on a back step, as Chromium's history
+  // intervention does, until the document has input after all.
+  const addedUntouched = new Set();
   for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend', 'click']) {
     window.addEventListener(
       type,
       (event) => {
-        if (event.isTrusted) inputSeen = true;
+        if (!event.isTrusted) return;
+        inputSeen = true;
+        addedUntouched.clear();
       },
       true
     );
@@ -49,6 +55,15 @@
   const hasGesture = () => inputSeen && navigator.userActivation.isActive;
   // The host asks this too, for what it sees outside the page's own reports.
   globalThis.__tvkHasGesture = hasGesture;
+  // How many entries right before the current one a back step of the web view passes over.
+  globalThis.__tvkPassedOver = () => {
+    const entries = window.navigation.entries();
+    let index = (window.navigation.currentEntry?.index ?? 0) - 1;
+    while (index >= 0 && entries[index].sameDocument && addedUntouched.has(entries[index].key)) {
+      index -= 1;
+    }
+    return (window.navigation.currentEntry?.index ?? 0) - 1 - index;
+  };
 
   // The page's own calls that the host answers (see pageShim.js).
   document.addEventListener('__tvk-ask', (event) => {
@@ -115,6 +130,9 @@
     }
     if (event.destination.sameDocument) {
       // Fragments, pushState and replaceState: no navigation nor page load on the phone.
+      if (event.navigationType === 'push' && !inputSeen && window.navigation.currentEntry) {
+        addedUntouched.add(window.navigation.currentEntry.key);
+      }
       report({ kind: 'sameDocument' });
       return;
     }

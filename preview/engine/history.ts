@@ -10,9 +10,14 @@ import { SkippedEntries } from './skippedEntries';
 export class WebViewHistory {
   private skipped = new SkippedEntries();
 
+  /**
+   * @param passedOver how many entries right before the current one its document added
+   *   before it had any input (0 when it cannot be asked)
+   */
   constructor(
     private readonly cdp: CDPSession,
-    private readonly shellOrigin: string
+    private readonly shellOrigin: string,
+    private readonly passedOver: () => Promise<number>
   ) {}
 
   /** A new web view starts with an empty history. */
@@ -58,12 +63,17 @@ export class WebViewHistory {
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: target.id });
   }
 
-  /** The entry that a back gesture goes to, if any. */
+  /**
+   * The entry that a back gesture goes to, if any. As on the phone, one step is the web view's
+   * own back, which also passes over the entries a page added before it had any input.
+   */
   private async back(): Promise<NavigationEntry | null> {
     const { entries, current } = await this.read();
     const earlier = entries.slice(0, current).map((entry) => entry.id);
     const steps = this.skipped.stepsBack(earlier);
-    return steps === 0 ? null : (entries[current - steps] ?? null);
+    if (steps === 0) return null;
+    const passed = steps === 1 ? await this.passedOver() : 0;
+    return entries[current - steps - passed] ?? null;
   }
 
   /** The web view's part of the history, and the index of its current entry. */
