@@ -1,108 +1,36 @@
 import assert from 'node:assert/strict';
-import { EventEmitter } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
-
-import type { CDPSession, Page } from 'playwright-core';
 
 import { eventually, PORTAL, startTestPreview } from '../e2e/support';
 import { earlyStartCommands } from '../plugins/earlyStartPlan';
 import { validateSettings } from '../src/config/validateSettings';
 import type { EngineCommand } from '../src/platform';
-import { WAITING_WEBVIEW_ID, WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
-import type { AppChannel } from './appChannel';
-import type { DownloadService } from './downloadService';
-import { ChromiumEngine } from './engine/ChromiumEngine';
+import { WAITING_WEBVIEW_ID } from '../src/platform/preview/protocol';
+import { engineOnScriptedBrowser, WEB_VIEW } from '../test-support/scriptedBrowser';
 import type { RecordedEngineEvent } from './engine/records';
 import { SYSTEM_BARS } from './system/bars';
 import type { PreviewHandle } from './types';
 
-const MAIN = 'main-frame';
-const WEB_VIEW = 'web-view-frame';
-const SHELL_ORIGIN = 'https://preview-shell.tarvok.example';
 const settings = validateSettings({});
 const plan = earlyStartCommands(settings);
 const DRIVER_PAGE = settings.driverPageAddress;
 const delegateAt = plan.findIndex(({ type }) => type === 'setNavigationDelegate');
 
-/** The browser's side of the protocol, scripted: the test sends its events, sends are kept. */
-class ScriptedSession extends EventEmitter {
-  readonly sent: { method: string; params: Record<string, unknown> }[] = [];
-
-  send(method: string, params: Record<string, unknown> = {}): Promise<unknown> {
-    this.sent.push({ method, params });
-    if (method === 'Page.getFrameTree')
-      return Promise.resolve({ frameTree: { frame: { id: MAIN } } });
-    if (method === 'Page.getNavigationHistory')
-      return Promise.resolve({ currentIndex: 0, entries: [] });
-    return Promise.resolve({});
-  }
-
-  methods(): string[] {
-    return this.sent.map(({ method }) => method);
-  }
-
-  /** Until what the session's events started has run. */
-  settled(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 /** An engine with the early start, on a scripted session, and the app's page as the host opens it. */
 async function engineWithPlan() {
-  const session = new ScriptedSession();
-  const mainFrame = { parentFrame: () => null, name: () => '' };
-  const webViewFrame = { parentFrame: () => mainFrame, name: () => WEBVIEW_FRAME_NAME };
-  const page = {
-    on: () => page,
-    frames: () => [mainFrame, webViewFrame],
-    mainFrame: () => mainFrame,
-    evaluate: () => Promise.resolve(),
-    context: () => ({ browser: () => null }),
-  };
   const delivered: RecordedEngineEvent[] = [];
-  const engine = new ChromiumEngine({
+  const { engine, session } = await engineOnScriptedBrowser({
     earlyStart: plan,
-    page: page as unknown as Page,
-    cdp: session as unknown as CDPSession,
-    shellOrigin: SHELL_ORIGIN,
-    channel: { sendEvent: () => {} } as unknown as AppChannel,
     userAgent: settings.userAgent,
-    userAgentMetadata: Promise.resolve({} as never),
-    acceptLanguage: 'en-US',
-    faults: {},
-    records: { commands: [], engineEvents: [], dialogs: [], refusals: [] },
-    answerDialog: () => ({ confirmed: true }),
-    debugLog: () => {},
-    downloadService: {} as DownloadService,
-    previewNote: () => {},
-    position: { latitude: 0, longitude: 0, accuracy: 1 },
-    locationGranted: () => true,
-    onBack: () => {},
-    onError: (error) => assert.fail(String(error)),
     onEvent: (event) => delivered.push(event),
   });
-  await engine.start();
   const navigations = () =>
     session.sent.filter(({ method }) => method === 'Page.navigate').map(({ params }) => params.url);
   /** The shell page is asked for, and its parser makes the web view's frame. */
   const shellLoads = async () => {
-    session.emit('Network.requestWillBeSent', {
-      requestId: 'shell',
-      frameId: MAIN,
-      type: 'Document',
-      request: { url: `${SHELL_ORIGIN}/` },
-    });
-    session.emit('Page.frameNavigated', {
-      frame: {
-        id: WEB_VIEW,
-        parentId: MAIN,
-        name: WEBVIEW_FRAME_NAME,
-        loaderId: 'blank',
-        url: 'about:blank',
-      },
-    });
+    session.shellPageOpens();
     session.emit('Page.frameStartedLoading', { frameId: WEB_VIEW });
     session.emit('Page.frameStoppedLoading', { frameId: WEB_VIEW });
     await session.settled();

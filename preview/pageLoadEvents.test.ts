@@ -1,83 +1,22 @@
 import assert from 'node:assert/strict';
-import { EventEmitter } from 'node:events';
 import { describe, it } from 'node:test';
-
-import type { CDPSession, Page } from 'playwright-core';
 
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import { BASE_SETTINGS } from '../src/webview/commandQueue';
-import type { DownloadService } from './downloadService';
-import type { AppChannel } from './appChannel';
-import { ChromiumEngine } from './engine/ChromiumEngine';
-import type { RecordedEngineEvent } from './engine/records';
-
-const MAIN = 'main-frame';
-const WEB_VIEW = 'web-view-frame';
-
-/** The browser's side of the protocol, scripted: the test sends its events. */
-class ScriptedSession extends EventEmitter {
-  send(method: string): Promise<unknown> {
-    if (method === 'Page.getFrameTree')
-      return Promise.resolve({ frameTree: { frame: { id: MAIN } } });
-    if (method === 'Page.getNavigationHistory')
-      return Promise.resolve({ currentIndex: 0, entries: [] });
-    return Promise.resolve({});
-  }
-}
+import { engineOnScriptedBrowser, MAIN, WEB_VIEW } from '../test-support/scriptedBrowser';
 
 async function engineOnScript() {
-  const session = new ScriptedSession();
-  const mainFrame = { parentFrame: () => null, name: () => '' };
-  const webViewFrame = { parentFrame: () => mainFrame, name: () => WEBVIEW_FRAME_NAME };
-  const page = {
-    on: () => page,
-    frames: () => [mainFrame, webViewFrame],
-    mainFrame: () => mainFrame,
-    evaluate: () => Promise.resolve(),
-    context: () => ({ browser: () => null }),
-  };
   const reported: string[] = [];
-  const engine = new ChromiumEngine({
-    page: page as unknown as Page,
-    cdp: session as unknown as CDPSession,
-    shellOrigin: 'https://preview-shell.tarvok.example',
-    channel: { sendEvent: () => {} } as unknown as AppChannel,
+  const { engine, session } = await engineOnScriptedBrowser({
     userAgent: 'agent',
-    userAgentMetadata: Promise.resolve({} as never),
-    acceptLanguage: 'en-US',
-    faults: {},
-    records: { commands: [], engineEvents: [], dialogs: [], refusals: [] },
-    answerDialog: () => ({ confirmed: true }),
-    debugLog: () => {},
-    downloadService: {} as DownloadService,
-    previewNote: () => {},
-    position: { latitude: 0, longitude: 0, accuracy: 1 },
-    locationGranted: () => true,
-    onBack: () => {},
-    onError: (error) => assert.fail(String(error)),
-    onEvent: (event: RecordedEngineEvent) => {
+    onEvent: (event) => {
       if (event.type === 'pageStarted' || event.type === 'pageFinished') {
         reported.push(`${event.type === 'pageStarted' ? 'started' : 'finished'} ${event.url}`);
       }
     },
   });
-  await engine.start();
-  // The host opens the app's page, from whose request on documents are paused.
-  session.emit('Network.requestWillBeSent', {
-    requestId: 'shell',
-    frameId: MAIN,
-    type: 'Document',
-    request: { url: 'https://preview-shell.tarvok.example/' },
-  });
-  session.emit('Page.frameNavigated', {
-    frame: {
-      id: WEB_VIEW,
-      parentId: MAIN,
-      name: WEBVIEW_FRAME_NAME,
-      loaderId: 'blank',
-      url: 'about:blank',
-    },
-  });
+  // From the app page's request on, documents are paused.
+  session.shellPageOpens();
   await engine.execute({ type: 'create', settings: BASE_SETTINGS });
   await engine.execute({ type: 'setNavigationDelegate', portalOrigins: [] });
 
