@@ -7,6 +7,15 @@ import { noEvents } from './records';
 
 const PORTAL = 'https://driver.tarvok.example/driver/';
 
+/** A navigation a page asked for, tapped (the first tap) or by itself. */
+const navigationRequest = (url: string, tapped: boolean): RecordedEngineEvent => ({
+  type: 'navigationRequest',
+  url,
+  headers: {},
+  hasGesture: tapped,
+  gestureId: tapped ? 1 : null,
+});
+
 describe('what the app did, told from the records', () => {
   it('tells each navigation with its decision, in the order of the records', () => {
     const events = noEvents();
@@ -14,39 +23,21 @@ describe('what the app did, told from the records', () => {
     const heard: string[] = [];
     feed.subscribe(({ text }) => heard.push(text));
 
-    events.engineEvents.push({
-      type: 'navigationRequest',
-      url: `${PORTAL}trips/`,
-      headers: {},
-      hasGesture: true,
-      gestureId: 1,
-    });
+    events.engineEvents.push(navigationRequest(`${PORTAL}trips/`, true));
     events.commands.push({
       type: 'loadRequest',
       url: `${PORTAL}trips/`,
       method: 'GET',
       headers: {},
     });
-    events.engineEvents.push({
-      type: 'navigationRequest',
-      url: 'TEL:+1 555',
-      headers: {},
-      hasGesture: true,
-      gestureId: 1,
-    });
+    events.engineEvents.push(navigationRequest('TEL:+1 555', true));
     events.launches.push({
       url: 'tel:+1%20555',
       mode: 'externalApplication',
       headers: {},
       opened: true,
     });
-    events.engineEvents.push({
-      type: 'navigationRequest',
-      url: 'https://x\\@y',
-      headers: {},
-      hasGesture: true,
-      gestureId: 1,
-    });
+    events.engineEvents.push(navigationRequest('https://x\\@y', true));
     events.debugLog.push('navigation request failed: cannot parse');
     events.commands.push({
       type: 'loadRequest',
@@ -55,13 +46,7 @@ describe('what the app did, told from the records', () => {
       headers: {},
     });
     const intent = 'intent://maps/#Intent;scheme=geo;end';
-    events.engineEvents.push({
-      type: 'navigationRequest',
-      url: intent,
-      headers: {},
-      hasGesture: true,
-      gestureId: 1,
-    });
+    events.engineEvents.push(navigationRequest(intent, true));
     events.intentLaunches.push({
       link: {
         uri: intent,
@@ -76,29 +61,11 @@ describe('what the app did, told from the records', () => {
     });
 
     const foreign = 'https://elsewhere.example/pay';
-    events.engineEvents.push({
-      type: 'navigationRequest',
-      url: foreign,
-      headers: {},
-      hasGesture: false,
-      gestureId: null,
-    });
+    events.engineEvents.push(navigationRequest(foreign, false));
     events.debugLog.push(`hand-off without a user gesture dropped: ${foreign}`);
     // A repeat within the limit's burst is not written again: the earlier one was refused.
-    events.engineEvents.push({
-      type: 'navigationRequest',
-      url: foreign,
-      headers: {},
-      hasGesture: false,
-      gestureId: null,
-    });
-    events.engineEvents.push({
-      type: 'navigationRequest',
-      url: foreign,
-      headers: {},
-      hasGesture: false,
-      gestureId: null,
-    });
+    events.engineEvents.push(navigationRequest(foreign, false));
+    events.engineEvents.push(navigationRequest(foreign, false));
     events.refusals.push({ method: 'POST', url: 'https://203.0.113.10/login' });
     events.refusals.push({ method: 'GET', url: 'http://driver.tarvok.example/driver/' });
 
