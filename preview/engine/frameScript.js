@@ -57,12 +57,13 @@
   globalThis.__tvkHasGesture = hasGesture;
   // How many entries right before the current one a back step of the web view passes over.
   globalThis.__tvkPassedOver = () => {
+    const current = window.navigation.currentEntry?.index ?? 0;
     const entries = window.navigation.entries();
-    let index = (window.navigation.currentEntry?.index ?? 0) - 1;
+    let index = current - 1;
     while (index >= 0 && entries[index].sameDocument && addedUntouched.has(entries[index].key)) {
       index -= 1;
     }
-    return (window.navigation.currentEntry?.index ?? 0) - 1 - index;
+    return current - 1 - index;
   };
 
   // The page's own calls that the host answers (see pageShim.js).
