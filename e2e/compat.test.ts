@@ -62,15 +62,13 @@ interface Difference {
   preview: string;
 }
 
-/** The README's table of what the preview reports otherwise, by case and field. */
+/** The preview doc's table of what the preview reports otherwise, by case and field. */
 function differenceTable(): Map<string, Difference> {
-  const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
-  const start = readme.search(
-    /^\| Case +\| Field +\| Plain Chromium +\| The preview +\| Why +\|$/m
-  );
-  assert.ok(start >= 0, 'the README has the table of differences');
+  const doc = readFileSync(join(__dirname, '..', 'docs', 'preview.md'), 'utf8');
+  const start = doc.search(/^\| Case +\| Field +\| Plain Chromium +\| The preview +\| Why +\|$/m);
+  assert.ok(start >= 0, 'docs/preview.md has the table of differences');
   const rows = new Map<string, Difference>();
-  for (const line of readme.slice(start).split('\n').slice(2)) {
+  for (const line of doc.slice(start).split('\n').slice(2)) {
     if (!line.startsWith('|')) break;
     const [name = '', field = '', plain = '', preview = ''] = line
       .slice(1, -1)
@@ -212,7 +210,7 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
     await portal?.close();
   });
 
-  it('shows no difference that the README does not explain', () => {
+  it('shows no difference that docs/preview.md does not explain', () => {
     const table = differenceTable();
     const unexplained: string[] = [];
     for (const [name, { plain, preview: inPreview }] of results) {

@@ -455,7 +455,7 @@ export class ChromiumEngine {
   private async run(command: EngineCommand): Promise<void> {
     switch (command.type) {
       case 'create':
-        // Chromium has nothing to set for these; the README lists how the preview differs.
+        // Chromium has nothing to set for these; docs/preview.md lists how the preview differs.
         this.pageLoad.url = await this.webView.find();
         // The first web view has no page to go back to: the browser's entries before the app's
         // page would otherwise take a page's history.back() out of the app. After a renderer
