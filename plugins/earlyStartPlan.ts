@@ -1,8 +1,7 @@
+import { BASE_SETTINGS, FIRST_ENGINE_ID } from '../modules/portal-webview/src/contract';
 import type { PortalSettings } from '../src/config/validateSettings';
 import type { EngineCommand } from '../src/platform';
-import { FIRST_ENGINE_ID } from '../src/platform/android/NativeEngine';
 import { portalOrigins } from '../src/portal/portalAddress';
-import { BASE_SETTINGS } from '../src/webview/commandQueue';
 
 /** In the app's assets; the native module reads it by this name (`StartPlan.ASSET`). */
 export const EARLY_START_ASSET = 'portal-web-view-start.properties';

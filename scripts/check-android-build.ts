@@ -11,12 +11,11 @@ import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { BASE_SETTINGS, FIRST_ENGINE_ID } from '../modules/portal-webview/src/contract';
 import { EARLY_START_ASSET, readEarlyStartProperties } from '../plugins/earlyStartPlan';
 import { HANDLED_CONFIG_CHANGES } from '../plugins/withDriverActivity';
 import { validateSettings } from '../src/config/validateSettings';
-import { FIRST_ENGINE_ID } from '../src/platform/android/NativeEngine';
 import { portalOrigins } from '../src/portal/portalAddress';
-import { BASE_SETTINGS } from '../src/webview/commandQueue';
 
 const ALLOWED = [
   'android.permission.CAMERA',

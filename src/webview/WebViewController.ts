@@ -1,6 +1,7 @@
 import { PAGE_DOWNLOAD_LIMIT_BYTES } from '../config/validateSettings';
 import type { DebugLog, JavaScriptMode, WebViewEngine } from '../platform';
-import { BASE_SETTINGS, CommandQueue } from './commandQueue';
+import { BASE_SETTINGS } from '../../modules/portal-webview/src/contract';
+import { CommandQueue } from './commandQueue';
 import { CustomView, type CustomViewListener } from './customView';
 import { answerSafely, type ControllerParts, deliverEngineEvent } from './engineEvents';
 import { PageRequests } from './pageRequests';

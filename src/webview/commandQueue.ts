@@ -1,8 +1,4 @@
-import baseSettings from '../../modules/portal-webview/src/baseSettings.json';
-import type { BaseSettings, EngineCommand, WebViewEngine } from '../platform';
-
-/** The web view's fixed settings, sent when it is created: the module's one definition. */
-export const BASE_SETTINGS: BaseSettings = baseSettings;
+import type { EngineCommand, WebViewEngine } from '../platform';
 
 /**
  * Whether a command sets the web view up, so that a new web view (after its renderer died)

@@ -1,6 +1,9 @@
-import type { BridgedEngineEvent, Reply } from '../../../modules/portal-webview';
+import {
+  BASE_SETTINGS,
+  type BridgedEngineEvent,
+  type Reply,
+} from '../../../modules/portal-webview';
 import type { EngineCommand, EngineEvent } from '..';
-import { BASE_SETTINGS } from '../../webview/commandQueue';
 import { createFakeNative } from '../../../test-support/fakeNativeModule';
 import { EngineRegistry } from './NativeEngine';
 

@@ -1,4 +1,8 @@
-import type { PortalWebViewNativeModule, Reply } from '../../../modules/portal-webview';
+import {
+  FIRST_ENGINE_ID,
+  type PortalWebViewNativeModule,
+  type Reply,
+} from '../../../modules/portal-webview';
 import type {
   BridgedEngineEvent,
   EngineCommand,
@@ -208,12 +212,6 @@ export class NativeEngine implements WebViewEngine {
     });
   }
 }
-
-/**
- * The id of the runtime's first engine. The native module makes that engine before JavaScript
- * runs, from the plan the app's build writes (plugins/earlyStartPlan.ts).
- */
-export const FIRST_ENGINE_ID = 1;
 
 /** The engines of this JavaScript runtime; the native events are routed to them by id. */
 export class EngineRegistry {
