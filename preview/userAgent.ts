@@ -1,4 +1,6 @@
-import type { UserAgentMetadata } from './engine/cdpTypes';
+import type { Protocol } from 'devtools-protocol';
+
+type UserAgentMetadata = Protocol.Emulation.UserAgentMetadata;
 
 /** What the phone's web view says about itself in client hints, at the browser's own version. */
 export function androidUserAgentMetadata(browserVersion: string): UserAgentMetadata {

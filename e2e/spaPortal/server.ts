@@ -102,9 +102,9 @@ export async function startFixturePortal(tls?: KeyAndCertificate): Promise<Fixtu
       res.end('not found');
     });
   };
-  const upgrade = (req: http.IncomingMessage, socket: Duplex) => {
+  const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     requests.push({ method: 'UPGRADE', url: req.url ?? '/', headers: req.headers, body: '' });
-    if (req.url === '/live') acceptWebSocket(req, socket);
+    if (req.url === '/live') acceptWebSocket(req, socket, head);
     else socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
   };
   const servers: http.Server[] = [http.createServer(answer)];

@@ -6,7 +6,7 @@ import type { EngineCommand, EngineEvent, SavedDownload } from '../../src/platfo
 import type { AppChannel } from '../appChannel';
 import type { DownloadService } from '../downloadService';
 import type { PreviewFaults } from '../faults';
-import type { UserAgentMetadata } from './cdpTypes';
+import type { Protocol } from 'devtools-protocol';
 import { Departures, type Subject } from './departures';
 import { Downloads } from './downloads';
 import { FrameChannel } from './frameChannel';
@@ -20,6 +20,8 @@ import { readPageDownload } from './pageDownloads';
 import { Prompts, type PromptsOptions } from './prompts';
 import type { EngineRecords, RecordedEngineEvent } from './records';
 import { WebViewFrame } from './webViewFrame';
+
+type UserAgentMetadata = Protocol.Emulation.UserAgentMetadata;
 
 export interface ChromiumEngineOptions {
   page: Page;

@@ -1,6 +1,9 @@
 import type { CDPSession } from 'playwright-core';
 
-import type { HeaderEntry, PausedRequest } from './cdpTypes';
+import type { Protocol } from 'devtools-protocol';
+
+type HeaderEntry = Protocol.Fetch.HeaderEntry;
+type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
 /**
  * The schemes a frame inside a page of the web view may show. Any other (tel:, mailto:, an

@@ -1,7 +1,9 @@
 import type { CDPSession } from 'playwright-core';
 
-import type { NavigationEntry } from './cdpTypes';
+import type { Protocol } from 'devtools-protocol';
 import { SkippedEntries } from './skippedEntries';
+
+type NavigationEntry = Protocol.Page.NavigationEntry;
 
 /**
  * The web view's history within the browser's joint one: the entries after the app's own

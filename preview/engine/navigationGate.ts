@@ -3,11 +3,14 @@ import type { CDPSession } from 'playwright-core';
 import type { EngineEvent, PortalOrigin } from '../../src/platform';
 import { PortalOrigins } from '../../src/portal/portalOrigins';
 import type { PreviewFaults } from '../faults';
-import type { HeaderEntry, PausedRequest } from './cdpTypes';
+import type { Protocol } from 'devtools-protocol';
 import { answerWithPolicies, takesPolicies } from './documentPolicies';
 import type { Downloads } from './downloads';
 import type { PageLoad } from './pageLoad';
 import { topWindowHeaders } from './topWindowHeaders';
+
+type HeaderEntry = Protocol.Fetch.HeaderEntry;
+type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
 interface Allowance {
   url: string;

@@ -1,5 +1,7 @@
 import type { EngineEvent } from '../../src/platform';
-import type { CdpFrame } from './cdpTypes';
+import type { Protocol } from 'devtools-protocol';
+
+type CdpFrame = Protocol.Page.Frame;
 
 type PageEvent = Extract<EngineEvent, { type: 'pageStarted' | 'pageFinished' }>;
 

@@ -3,9 +3,12 @@ import type { CDPSession, FileChooser, Page } from 'playwright-core';
 import type { EngineEvent, FileChooserReply, JsDialogReply } from '../../src/platform';
 import type { GeolocationAnswer } from './frameMessages';
 import { refusalOfInsecureOrigin } from './insecureGeolocation';
-import type { AuthRequired, DialogOpening } from './cdpTypes';
+import type { Protocol } from 'devtools-protocol';
 import type { Departures, Subject } from './departures';
 import type { DialogRecord } from './records';
+
+type AuthRequired = Protocol.Fetch.AuthRequiredEvent;
+type DialogOpening = Protocol.Page.JavascriptDialogOpeningEvent;
 
 export interface DialogQuestion {
   kind: DialogOpening['type'];

@@ -1,4 +1,6 @@
-import type { HeaderEntry } from './cdpTypes';
+import type { Protocol } from 'devtools-protocol';
+
+type HeaderEntry = Protocol.Fetch.HeaderEntry;
 
 /**
  * The headers of a document for the web view's own frame, less those that only keep a page
