@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 
-import { JUNIT_JARS } from './testTools';
+import { JSON_JAR, JUNIT_JARS } from './testTools';
 
 const moduleRoot = 'modules/portal-webview';
 const core = join(moduleRoot, 'android/src/main/java/expo/modules/portalwebview/core');
@@ -55,6 +55,7 @@ try {
     join(kotlinLib, 'kotlin-test.jar'),
     join(kotlinLib, 'kotlin-test-junit.jar'),
     ...JUNIT_JARS,
+    JSON_JAR,
   ];
   // The factories of the system's own answer objects sit in the system's packages.
   execFileSync(

@@ -1,6 +1,6 @@
 /**
  * Before `npm test` on a fresh machine: the end-to-end tests drive Debian's chromium, and the
- * Kotlin check runs on a JDK with Debian's JUnit 4. As root these are installed with apt-get;
+ * Kotlin check runs on a JDK with Debian's JUnit 4 and its build of Android's org.json. As root these are installed with apt-get;
  * otherwise this says how.
  */
 import { spawnSync } from 'node:child_process';
@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 
 import { ensureChromium } from '../preview/chromium';
 import { installDebianPackage } from '../preview/debianPackage';
-import { JUNIT_JARS, JUNIT_PACKAGE } from './testTools';
+import { JSON_JAR, JSON_PACKAGE, JUNIT_JARS, JUNIT_PACKAGE } from './testTools';
 
 const hasJava = () => spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
 const hasJunit = () => JUNIT_JARS.every((jar) => existsSync(jar));
@@ -16,7 +16,8 @@ const hasJunit = () => JUNIT_JARS.every((jar) => existsSync(jar));
 if (
   !ensureChromium() ||
   !(hasJava() || installDebianPackage('default-jdk-headless', 'Java')) ||
-  !(hasJunit() || installDebianPackage(JUNIT_PACKAGE, 'JUnit 4'))
+  !(hasJunit() || installDebianPackage(JUNIT_PACKAGE, 'JUnit 4')) ||
+  !(existsSync(JSON_JAR) || installDebianPackage(JSON_PACKAGE, "Android's org.json"))
 ) {
   process.exit(1);
 }

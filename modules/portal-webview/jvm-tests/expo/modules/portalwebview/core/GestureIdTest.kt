@@ -23,17 +23,11 @@ class GestureIdTest {
     view.dispatchKeyEvent(KeyEvent(0, 0, action, KeyEvent.KEYCODE_ENTER, repeat))
 
   /** The same table the preview's end-to-end test reads; run from the repository's root. */
-  private val cases: List<TapCase> = run {
-    val text = File("test-support/cases/tapNumbers.json").readText()
-    val strings = { list: String -> Regex("\"([^\"]*)\"").findAll(list).map { it.groupValues[1] }.toList() }
-    Regex("""\{\s*"case":\s*"([^"]*)",\s*"steps":\s*\[([^\]]*)],\s*"gestureIds":\s*\[([^\]]*)]\s*}""")
-      .findAll(text)
-      .map { match ->
-        val (name, steps, ids) = match.destructured
-        TapCase(name, strings(steps), ids.split(",").map { it.trim().toInt() })
-      }
-      .toList()
-  }
+  @Suppress("UNCHECKED_CAST")
+  private val cases: List<TapCase> =
+    ((readJson(File("test-support/cases/tapNumbers.json")) as Map<String, Any?>)["cases"] as List<Map<String, Any?>>).map { row ->
+      TapCase(row["case"] as String, row["steps"] as List<String>, (row["gestureIds"] as List<Double>).map { it.toInt() })
+    }
 
   @Test
   fun `navigations are told by the tap that started them, case by case`() {
