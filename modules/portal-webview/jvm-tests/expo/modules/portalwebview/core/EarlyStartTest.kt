@@ -54,15 +54,7 @@ private class EarlyRig {
   }
 }
 
-private val SET_UP_CALLS = listOf(
-  "WebView.new",
-  "setDomStorageEnabled[true]",
-  "setJavaScriptCanOpenWindowsAutomatically[true]",
-  "setSupportMultipleWindows[true]",
-  "setLoadWithOverviewMode[true]",
-  "setUseWideViewPort[false]",
-  "setDisplayZoomControls[false]",
-  "setBuiltInZoomControls[true]",
+private val SET_UP_CALLS = listOf("WebView.new") + baseSettingCalls() + listOf(
   "setJavaScriptEnabled[true]",
   "View.setBackgroundColor[${0xFFF5F6FA.toInt()}]",
   "setUserAgentString[TVK-DriverApp/1.0 (Android)]",

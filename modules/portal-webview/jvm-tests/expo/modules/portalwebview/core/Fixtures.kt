@@ -79,16 +79,21 @@ class Rig {
 /** The native module's folder, where the files it shares with TypeScript are. */
 val moduleDir = File("modules/portal-webview")
 
+@Suppress("UNCHECKED_CAST")
+private fun baseSettingValues() = readJson(moduleDir.resolve("src/baseSettings.json")) as Map<String, Boolean>
+
 /** The app's base settings, from the one file that defines them, as the bridge fills the record. */
 fun baseSettings(): BaseSettings {
   val settings = BaseSettings()
-  @Suppress("UNCHECKED_CAST")
-  val values = readJson(moduleDir.resolve("src/baseSettings.json")) as Map<String, Boolean>
-  for ((name, value) in values) {
+  for ((name, value) in baseSettingValues()) {
     BaseSettings::class.java.getDeclaredField(name).also { it.isAccessible = true }.setBoolean(settings, value)
   }
   return settings
 }
+
+/** The web view's setters of the base settings, as the fakes log them, in the file's order. */
+fun baseSettingCalls(): List<String> =
+  baseSettingValues().map { (name, value) -> "set${name.replaceFirstChar(Char::uppercaseChar)}[$value]" }
 
 fun portalOrigins(vararg origins: Pair<String, String>) =
   origins.map { (scheme, host) -> PortalOrigin().also { it.scheme = scheme; it.host = host } }

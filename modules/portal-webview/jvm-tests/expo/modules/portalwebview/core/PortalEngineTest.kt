@@ -22,18 +22,7 @@ class PortalEngineTest {
     val rig = Rig()
     val webView = rig.create()
     val settings = Calls.log.filter { it.target === webView && it.name.startsWith("set") }.map(Any::toString)
-    assertEquals(
-      listOf(
-        "setDomStorageEnabled[true]",
-        "setJavaScriptCanOpenWindowsAutomatically[true]",
-        "setSupportMultipleWindows[true]",
-        "setLoadWithOverviewMode[true]",
-        "setUseWideViewPort[false]",
-        "setDisplayZoomControls[false]",
-        "setBuiltInZoomControls[true]",
-      ),
-      settings,
-    )
+    assertEquals(baseSettingCalls(), settings)
   }
 
   @Test
