@@ -16,6 +16,7 @@ import { DEMO_IDS, DEMO_PAGES } from '../demo-portal/paths';
 import { startPreview } from '../preview';
 import { findChromium } from '../preview/chromium';
 import { startLiveView } from '../preview/system';
+import { ALLOW_EVERY_PERMISSION } from '../preview/system/permissionAnswers';
 import { median } from './median';
 
 const DRAGS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -34,12 +35,7 @@ async function main(): Promise<void> {
     headless: true,
     outputDir,
     log: () => {},
-    permissionAnswers: {
-      camera: 'allow',
-      location: 'allow',
-      notification: 'allow',
-      geolocation: 'allow',
-    },
+    permissionAnswers: ALLOW_EVERY_PERMISSION,
   });
   const live = await startLiveView(preview.page, { port: 0, activity: preview.activity });
   const browser = await chromium.launch({ executablePath, headless: true });

@@ -41,6 +41,7 @@ import { chromiumArgs, findChromium } from '../preview/chromium';
 import { startProxy } from '../preview/proxy';
 import { startShellServer } from '../preview/shellServer';
 import { ensureWebExport } from '../preview/webExport';
+import { ALLOW_EVERY_PERMISSION } from '../preview/system/permissionAnswers';
 import { validateSettings } from '../src/config/validateSettings';
 import { median } from './median';
 import { buildStackPeer } from './stackPeer';
@@ -216,12 +217,7 @@ async function appRound(outputDir: string, profileDir?: string): Promise<Sample>
       freshProfile: profileDir === undefined,
       headless: true,
       log: () => {},
-      permissionAnswers: {
-        camera: 'allow',
-        location: 'allow',
-        notification: 'allow',
-        geolocation: 'allow',
-      },
+      permissionAnswers: ALLOW_EVERY_PERMISSION,
       onEngineEvent,
       pageScript: FIRST_RENDER_PROBE,
     }),

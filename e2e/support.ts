@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startPreview, type PreviewHandle, type PreviewOptions } from '../preview';
+import { ALLOW_EVERY_PERMISSION } from '../preview/system/permissionAnswers';
 
 /** A preview whose system dialogs answer by themselves, writing into a fresh folder. */
 export async function startTestPreview(options: PreviewOptions = {}): Promise<PreviewHandle> {
@@ -10,12 +11,7 @@ export async function startTestPreview(options: PreviewOptions = {}): Promise<Pr
     outputDir: await mkdtemp(join(tmpdir(), 'tvk-e2e-')),
     headless: true,
     log: () => {},
-    permissionAnswers: {
-      camera: 'allow',
-      location: 'allow',
-      notification: 'allow',
-      geolocation: 'allow',
-    },
+    permissionAnswers: ALLOW_EVERY_PERMISSION,
     ...options,
   });
 }

@@ -9,6 +9,7 @@ import { DEMO_IDS } from '../demo-portal/paths';
 import { startPreview } from '../preview';
 import { findChromium } from '../preview/chromium';
 import { startLiveView } from '../preview/system';
+import { ALLOW_EVERY_PERMISSION } from '../preview/system/permissionAnswers';
 
 const DOCS = join(__dirname, '..', 'docs');
 
@@ -17,12 +18,7 @@ async function main(): Promise<void> {
   const preview = await startPreview({
     headless: true,
     outputDir,
-    permissionAnswers: {
-      camera: 'allow',
-      location: 'allow',
-      notification: 'allow',
-      geolocation: 'allow',
-    },
+    permissionAnswers: ALLOW_EVERY_PERMISSION,
   });
   const live = await startLiveView(preview.page, { port: 0, activity: preview.activity });
   const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
