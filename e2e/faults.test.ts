@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewFaults, PreviewHandle } from '../preview';
 import { selectors } from '../preview/system';
-import type { EngineCommand } from '../src/platform';
+import { SET_UP_COMMANDS } from '../test-support/setUpCommands';
 import {
   appText,
   backTo,
@@ -69,15 +69,7 @@ function assertNoHostFault(preview: PreviewHandle): void {
 describe('the app under faults', () => {
   describe('a set-up command that the engine refuses', () => {
     // Creating the web view and the first load are left out: without them there is no page.
-    const setUp: EngineCommand['type'][] = [
-      'setJavaScriptMode',
-      'setBackgroundColor',
-      'setUserAgent',
-      'setNavigationDelegate',
-      'setWebContentsDebuggingEnabled',
-      'setMediaPlaybackRequiresUserGesture',
-      'setFileChooserHandler',
-    ];
+    const setUp = SET_UP_COMMANDS.filter((type) => type !== 'create');
     for (const type of setUp) {
       it(`${type}: an unhandled rejection, nothing on screen, the portal usable`, async () => {
         const preview = await startTestPreview({

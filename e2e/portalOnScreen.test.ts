@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle } from '../preview';
 import { selectors } from '../preview/system';
+import { SET_UP_COMMANDS } from '../test-support/setUpCommands';
 import {
   eventually,
   gate,
@@ -55,17 +56,7 @@ describe('the app on Chromium against the demo portal', () => {
   it('configures the web view fully, then loads the driver page once', () => {
     assert.deepEqual(
       preview.events.commands.slice(0, 9).map((command) => command.type),
-      [
-        'create',
-        'setJavaScriptMode',
-        'setBackgroundColor',
-        'setUserAgent',
-        'setNavigationDelegate',
-        'setWebContentsDebuggingEnabled',
-        'setMediaPlaybackRequiresUserGesture',
-        'setFileChooserHandler',
-        'loadRequest',
-      ]
+      [...SET_UP_COMMANDS, 'loadRequest']
     );
     assert.deepEqual(preview.events.commands[8], {
       type: 'loadRequest',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TvkDriverApp } from '../app/TvkDriverApp';
 import { createFakePlatform, type FakePlatform } from '../../test-support/fakePlatform';
+import { SET_UP_COMMANDS } from '../../test-support/setUpCommands';
 
 function renderApp(platform: FakePlatform = createFakePlatform()) {
   render(<TvkDriverApp platform={platform} />);
@@ -97,16 +98,6 @@ describe('DriverHome', () => {
 
 describe('the home across the app’s life', () => {
   const DRIVER = 'https://driver.tarvok.example/driver/';
-  const setUpTypes = [
-    'create',
-    'setJavaScriptMode',
-    'setBackgroundColor',
-    'setUserAgent',
-    'setNavigationDelegate',
-    'setWebContentsDebuggingEnabled',
-    'setMediaPlaybackRequiresUserGesture',
-    'setFileChooserHandler',
-  ];
   const loads = (platform: FakePlatform) =>
     platform.engine.commands.flatMap((command) =>
       command.type === 'loadRequest' ? [command.url] : []
@@ -131,7 +122,7 @@ describe('the home across the app’s life', () => {
 
       const after = platform.engine.commands.slice(before);
       expect(after).toEqual([
-        ...platform.engine.commands.slice(0, setUpTypes.length),
+        ...platform.engine.commands.slice(0, SET_UP_COMMANDS.length),
         { type: 'restoreState', fallbackUrl: expected },
       ]);
       expect(spinnerShown()).toBe(true);
