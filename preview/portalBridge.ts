@@ -1,20 +1,14 @@
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import { createProxyServer } from 'httpxy';
 
 import type { KeyAndCertificate } from '../demo-portal/certificates';
-import { forwardUpgrade } from './portalUpgrade';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 const PROBE_TIMEOUT_MS = 5000;
-/** Hop-by-hop headers: they belong to the connection the browser made, not to the next one. */
-const HOP_HEADERS = [
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'transfer-encoding',
-  'upgrade',
-];
 
 /** TLS verification failures, in the words a portal developer needs. */
 const CERTIFICATE_PROBLEMS: Record<string, string> = {
@@ -81,44 +75,44 @@ export async function startPortalBridge(
     report(`[portal] ${problem}`);
   };
 
-  const forward =
-    (scheme: 'http' | 'https') => (req: http.IncomingMessage, res: http.ServerResponse) => {
-      const headers: http.OutgoingHttpHeaders = { ...req.headers, 'x-forwarded-proto': scheme };
-      for (const name of HOP_HEADERS) delete headers[name];
-      const upstream = client.request(
-        {
-          hostname: origin.hostname.replace(/^\[|\]$/g, ''),
-          port: origin.port || undefined,
-          method: req.method,
-          path: req.url,
-          headers,
-        },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.rawHeaders.filter(notHop));
-          answer.pipe(res);
-        }
-      );
-      upstream.on('error', (error) => {
-        const problem = describeFailure(error, origin);
-        tell(problem);
-        if (res.headersSent) {
-          res.destroy();
-          return;
-        }
-        res.writeHead(502, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(problemPage(problem));
-      });
-      req.pipe(upstream);
-    };
-
+  // Requests and upgrades go on as the browser sent them, the Host header still the portal
+  // host's; an upgraded connection is joined to the server's once it has switched protocols.
+  const proxy = createProxyServer({
+    target: {
+      protocol: origin.protocol,
+      hostname: origin.hostname.replace(/^\[|\]$/g, ''),
+      port: origin.port,
+    },
+  });
+  proxy.on('error', (error, _req, res) => {
+    const problem = describeFailure(error, origin);
+    tell(problem);
+    if (res instanceof http.ServerResponse) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(502, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(problemPage(problem));
+    } else {
+      res?.end('HTTP/1.1 502 Bad Gateway\r\nContent-Length: 0\r\n\r\n');
+    }
+  });
+  const bridge = (server: http.Server, scheme: 'http' | 'https'): http.Server => {
+    const headers = { 'x-forwarded-proto': scheme };
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      void proxy.web(req, res, { headers });
+    });
+    server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+      // An http(s) server's upgrade socket is a net.Socket, as the proxy's typing wants.
+      void proxy.ws(req, socket as Socket, { headers }, head);
+    });
+    return server;
+  };
   const servers = [
-    https.createServer(tls, forward('https')),
-    http.createServer(forward('http')),
+    bridge(https.createServer(tls), 'https'),
+    bridge(http.createServer(), 'http'),
   ] as const;
-  const target = { hostname: origin.hostname.replace(/^\[|\]$/g, ''), port: origin.port };
-  const upgradeFailed = (error: Error) => tell(describeFailure(error, origin));
-  servers[0].on('upgrade', forwardUpgrade(client, target, 'https', upgradeFailed));
-  servers[1].on('upgrade', forwardUpgrade(client, target, 'http', upgradeFailed));
   const [httpsPort, httpPort] = await Promise.all(servers.map(listen));
 
   return {
@@ -176,11 +170,6 @@ function describeFailure(error: Error & { code?: string }, origin: URL): string 
     return `Your portal server at ${where} closed the connection: does it expect https?`;
   }
   return `Your portal server at ${where} could not be reached: ${error.message}`;
-}
-
-function notHop(_value: string, index: number, raw: string[]): boolean {
-  const name = index % 2 === 0 ? raw[index] : raw[index - 1];
-  return !HOP_HEADERS.includes((name ?? '').toLowerCase());
 }
 
 function problemPage(problem: string): string {
