@@ -116,10 +116,12 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
 
   const onPermission = (record: PermissionRecord) => {
     const answer = record.granted ? 'granted' : 'denied';
-    say(
-      'permission',
-      `Permission ${record.kind}: ${answer}${record.dialog ? '' : ' (granted before)'}`
-    );
+    const before = record.dialog
+      ? ''
+      : record.granted
+        ? ' (granted before)'
+        : ' (denied for good before)';
+    say('permission', `Permission ${record.kind}: ${answer}${before}`);
   };
 
   const onPick = (pick: PickRecord) => {

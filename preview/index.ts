@@ -15,9 +15,9 @@ import type { RecordedEngineEvent } from './engine/records';
 import { createHandle } from './handle';
 import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
 import { hostCallsInFlight } from './hostCallsInFlight';
-import { createPlatformServices } from './platformServices';
+import { createPlatformServices, type PermissionAnswers } from './platformServices';
 import { parsePortalOrigin } from './portalBridge';
-import { prepareProfile } from './profile';
+import { permissionMemory, prepareProfile } from './profile';
 import { startServers } from './servers';
 import { createSystemUi } from './system';
 import { noEvents } from './records';
@@ -110,6 +110,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const headless = options.headless ?? !process.env.DISPLAY;
     const { deleteDiscarded } = await profileReady;
     stops.push(deleteDiscarded);
+    const permissions = await permissionMemory<PermissionAnswers>(profileDir);
     const { page, cdp, version, bound } = await launchBrowser({
       executablePath,
       headless,
@@ -131,7 +132,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       events.replies.push({ event, args })
     );
     const systemUi = createSystemUi({ outputDir, permissionAnswers: options.permissionAnswers });
-    const services = createPlatformServices(systemUi, events, faults, hostCalls.outside);
+    const services = createPlatformServices(systemUi, events, faults, hostCalls.outside, {
+      kept: permissions.kept,
+      // A profile that cannot be written loses the answers, not the start.
+      keep: (answers) => permissions.keep(answers).catch(hostError),
+    });
     const back = () => channel.send({ kind: 'back' });
     systemUi.onBack(back);
 
