@@ -12,7 +12,7 @@ import type { PreviewHandle } from '../preview';
 import { findChromium } from '../preview/chromium';
 import { startProxy, type PreviewProxy } from '../preview/proxy';
 import { validateSettings } from '../src/config/validateSettings';
-import { startFixturePortal, type FixturePortal } from './spaPortal/server';
+import { startFixturePortal, type FixturePortal, type SeenRequest } from './spaPortal/server';
 import { eventually, PORTAL, startTestPreview } from './support';
 
 /** One everyday thing of a real portal, done the same way in both browsers. */
@@ -135,6 +135,8 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
   let browser: Browser;
   let phone: Page;
   const results = new Map<string, { plain: unknown; preview: unknown }>();
+  /** What the portal received from the preview, case by case. */
+  const previewRequests: { name: string; request: SeenRequest }[] = [];
 
   before(async () => {
     const certificates = await loadCertificates(await mkdtemp(join(tmpdir(), 'tvk-compat-')), {
@@ -188,6 +190,7 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
         portal,
         item
       );
+      const from = portal.requests.length;
       const inPreview = await runCase(
         () => preview.webView(),
         async (url) => {
@@ -202,6 +205,9 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
         item
       );
       results.set(item.name, { plain, preview: inPreview });
+      for (const request of portal.requests.slice(from)) {
+        previewRequests.push({ name: item.name, request });
+      }
     }
   });
 
@@ -227,5 +233,21 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
     // A row for a difference that is no longer there tells a portal developer something false.
     for (const key of table.keys()) unexplained.push(`${key}: listed, but no longer differs`);
     assert.deepEqual(unexplained, []);
+  });
+
+  // The download service asks as the web view does: the Host it names is the web view's own.
+  it('names the portal host as the web view does in every request', () => {
+    const host = new URL(PORTAL).host;
+    const wrong = previewRequests
+      .filter(({ request }) => request.headers.host !== host)
+      .map(
+        ({ name, request }) =>
+          `${name}: ${request.method} ${request.url}: Host ${request.headers.host}`
+      );
+    assert.ok(
+      previewRequests.some(({ name }) => name === 'download'),
+      'the journeys download'
+    );
+    assert.deepEqual(wrong, []);
   });
 });
