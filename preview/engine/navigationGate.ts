@@ -75,6 +75,8 @@ export class NavigationGate {
   private topRequest: TopRequest | null = null;
   /** The page whose attempt to take the top window was told already. */
   private frameBustTold: string | null = null;
+  /** The origins whose dropped framing headers were told already: a portal sends them on every page. */
+  private readonly droppedTold = new Set<string>();
 
   constructor(private readonly options: NavigationGateOptions) {}
 
@@ -337,7 +339,9 @@ export class NavigationGate {
       // Served anew: Chromium judges framing by the headers as they came from the network.
       const answer = { ...event, responseHeaders: framing.headers };
       await answerWithPolicies(cdp, answer, this.options.javaScriptEnabled());
-      if (framing.dropped.length > 0) {
+      const origin = new URL(event.request.url).origin;
+      if (framing.dropped.length > 0 && !this.droppedTold.has(origin)) {
+        this.droppedTold.add(origin);
         this.options.previewNote(
           `Dropped ${framing.dropped.join(' and ')} of ${event.request.url}: on the phone the web view is the top window, where they do not apply`
         );
