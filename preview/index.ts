@@ -126,7 +126,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       onHostError: hostError,
       stops,
     });
-    page.on('pageerror', (error) => events.pageErrors.push(error.message));
 
     const channel = new AppChannel(page, cdp, hostError, (event, args) =>
       events.replies.push({ event, args })
@@ -173,6 +172,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       locationGranted: services.locationGranted,
       onBack: back,
       onError: hostError,
+      onAppPageError: (message) => events.pageErrors.push(message),
       onEvent: (event: RecordedEngineEvent) => {
         options.onEngineEvent?.(event);
         if (event.type !== 'pageFinished' || !options.screenshotEachPage) return;

@@ -67,6 +67,14 @@ const routes: Record<
   '/trips': (_req, res) => page(res, '<h1 id="trips">Trips</h1>'),
   '/refresh': (_req, res) =>
     page(res, '<meta http-equiv="refresh" content="0; url=/trips"><h1 id="refresh">Moving…</h1>'),
+  // A portal page with a bug: what it says on the console, and a script that does not parse.
+  '/diagnostics': (_req, res) =>
+    page(
+      res,
+      `<h1 id="diagnostics">Diagnostics</h1>
+<script>console.warn('fare', 12);</script>
+<script>var broken = 'a' 'b';</script>`
+    ),
   // Kept out of frames by its headers, and by a script that sends the top window to itself.
   '/framed': (_req, res) =>
     page(
