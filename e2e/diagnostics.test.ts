@@ -66,3 +66,30 @@ describe('diagnostics of the web view', () => {
     ]);
   });
 });
+
+describe('DevTools for the web view', () => {
+  let preview: PreviewHandle;
+
+  before(async () => {
+    preview = await startTestPreview({ devtools: true });
+    await preview.waitForIdle();
+  });
+
+  after(async () => {
+    await preview?.stop();
+  });
+
+  it('listens on loopback only, with an inspector for the page that holds the web view', async () => {
+    const address = new URL(preview.devtoolsUrl ?? '');
+    assert.equal(address.hostname, '127.0.0.1');
+    const socket = address.searchParams.get('ws') ?? '';
+    const targets = (await (await fetch(`http://${address.host}/json/list`)).json()) as {
+      url: string;
+      webSocketDebuggerUrl: string;
+    }[];
+    const target = targets.find((item) => item.webSocketDebuggerUrl === `ws://${socket}`);
+    assert.equal(target?.url, preview.shellUrl);
+    const inspector = await fetch(address);
+    assert.equal(inspector.status, 200, 'the browser serves DevTools itself');
+  });
+});

@@ -111,7 +111,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const { deleteDiscarded } = await profileReady;
     stops.push(deleteDiscarded);
     const permissions = await permissionMemory<PermissionAnswers>(profileDir);
-    const { page, cdp, version, bound } = await launchBrowser({
+    const { page, cdp, version, bound, devtoolsUrl } = await launchBrowser({
       executablePath,
       headless,
       spkiHashes: [portal.spkiHash],
@@ -119,6 +119,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       userAgent: settings.userAgent,
       profileDir,
       pageScript: options.pageScript,
+      devtools: options.devtools,
       onHostCall: (message) => {
         if (!hostCall) throw new Error('The host is not ready');
         return hostCalls.track(hostCall(message));
@@ -204,6 +205,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       portal,
       proxy,
       shellUrl: `${shellOrigin}/`,
+      devtoolsUrl,
       events,
       activity,
       downloadsDir: downloadsDir(outputDir),
