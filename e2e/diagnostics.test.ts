@@ -48,6 +48,24 @@ describe('diagnostics of the web view', () => {
     assert.deepEqual(preview.events.pageErrors, [], 'none of them is the app’s');
   });
 
+  it('tells what a content security policy blocked, and what it would block', async () => {
+    const url = `${PORTAL}/policy`;
+    await open(url);
+    await eventually(
+      () => lines().filter((text) => text.startsWith('CSP:')).length === 2,
+      'both violations'
+    );
+    assert.deepEqual(
+      lines()
+        .filter((text) => text.startsWith('CSP:'))
+        .sort(),
+      [
+        `CSP: img-src blocked https://elsewhere.example/pixel.png (${url}:3:36)`,
+        `CSP: script-src-elem would block inline (${url}:3:9)`,
+      ]
+    );
+  });
+
   it('tells the address the web view shows after each navigation, moves within a page too', async () => {
     const forms = `${PORTAL}/compat/forms`;
     await open(forms);

@@ -75,6 +75,16 @@ const routes: Record<
 <script>console.warn('fare', 12);</script>
 <script>var broken = 'a' 'b';</script>`
     ),
+  // A policy that blocks a foreign image and, report-only, inline script.
+  '/policy': (_req, res) =>
+    page(
+      res,
+      `<h1 id="policy">Policy</h1>\n<img src="https://elsewhere.example/pixel.png">\n<script>window.ran = true;</script>`,
+      {
+        'content-security-policy': "img-src 'self'",
+        'content-security-policy-report-only': "script-src 'self'",
+      }
+    ),
   // Kept out of frames by its headers, and by a script that sends the top window to itself.
   '/framed': (_req, res) =>
     page(

@@ -353,6 +353,15 @@ export class ChromiumEngine {
         return Promise.resolve(this.prompts.geolocationState(message.origin));
       case 'media':
         return this.prompts.media(message.origin, message);
+      case 'cspViolation':
+        this.options.records.webConsole.push({
+          level: 'cspViolation',
+          text: `${message.directive} ${message.reportOnly ? 'would block' : 'blocked'} ${message.blocked}`,
+          url: message.url,
+          line: message.line,
+          column: message.column,
+        });
+        return;
     }
   }
 

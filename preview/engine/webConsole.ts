@@ -2,7 +2,10 @@ import type { CDPSession } from 'playwright-core';
 
 /** A page error or console message of one of the web view's frames, and where it came from. */
 export interface ConsoleRecord {
-  /** "error" for an uncaught error; otherwise the console method ("log", "warning", …). */
+  /**
+   * "error" for an uncaught error, "cspViolation" for what a content security policy blocked;
+   * otherwise the console method ("log", "warning", …).
+   */
   level: string;
   text: string;
   /** The script's address, and its line and column counted from 1; empty and 0 when unknown. */
@@ -102,6 +105,8 @@ function where(frame: CallFrame | undefined): Pick<ConsoleRecord, 'url' | 'line'
 
 /** One record as the terminal and the panel show it. */
 export function consoleLine({ level, text, url, line, column }: ConsoleRecord): string {
-  const source = url === '' ? '' : ` (${url}:${line}:${column})`;
-  return `${level === 'error' ? 'Page error' : `Console ${level}`}: ${text}${source}`;
+  const source = url === '' ? '' : ` (${url}${line > 0 ? `:${line}:${column}` : ''})`;
+  const label =
+    level === 'error' ? 'Page error' : level === 'cspViolation' ? 'CSP' : `Console ${level}`;
+  return `${label}: ${text}${source}`;
 }
