@@ -3,6 +3,7 @@ import type { CDPSession } from 'playwright-core';
 import type { EngineEvent, PortalOrigin } from '../../src/platform';
 import { PortalOrigins } from '../../src/portal/portalOrigins';
 import type { PreviewFaults } from '../faults';
+import { MAIN_FRAME_HEADER, type MainFrameRequest } from '../mainFrameHeaders';
 import type { HeaderEntry, PausedRequest } from './cdpTypes';
 import { answerWithPolicies, takesPolicies } from './documentPolicies';
 import type { Downloads } from './downloads';
@@ -254,10 +255,10 @@ export class NavigationGate {
     const { requestId, request } = event;
     await this.options.faults.slowDocument?.(request.url);
     this.options.pageLoad.sent(request.method, request.url);
-    // The phone's web view asks for its pages as the top window's documents. Chromium keeps
-    // this for what a page sends (a posted form); for the host's own loads it sets the frame's
-    // value itself after this.
-    const extra = { ...allowance?.headers, 'Sec-Fetch-Dest': 'document' };
+    // The phone's web view asks for its pages as the top window's documents; the proxy sets
+    // the headers that Chromium writes after this.
+    const kind: MainFrameRequest = allowance ? 'load' : 'page';
+    const extra = { ...allowance?.headers, [MAIN_FRAME_HEADER]: kind };
     await this.options.cdp.send('Fetch.continueRequest', {
       requestId,
       headers: mergeHeaders(request.headers, extra),
