@@ -5,8 +5,8 @@ import { createPlatformServices, type PermissionAnswers } from './platformServic
 import { noEvents } from './records';
 import type { SystemUi } from './system';
 
-/** A system UI whose permission dialogs answer from a script, one answer per dialog. */
-function scriptedDialogs(answers: boolean[]): SystemUi {
+/** A system UI whose permission dialogs answer from a script, one per dialog (null: dismissed). */
+function scriptedDialogs(answers: (boolean | null)[]): SystemUi {
   return {
     askPermission: async () => {
       const answer = answers.shift();
@@ -48,6 +48,22 @@ describe('the runtime-permission service', () => {
       location: 'deniedForGood',
       notification: 'denied',
     });
+  });
+
+  it('keeps nothing of a dismissed dialog', async () => {
+    const kept: PermissionAnswers[] = [];
+    const services = createPlatformServices(
+      scriptedDialogs([false, null, null]),
+      noEvents(),
+      {},
+      undefined,
+      { kept: {}, keep: async (answers) => void kept.push(answers) }
+    );
+    assert.deepEqual(await services.requestPermissions(['camera']), { camera: 'denied' });
+    // Denied once, then dismissed twice: still asked, never final.
+    assert.deepEqual(await services.requestPermissions(['camera']), { camera: 'denied' });
+    assert.deepEqual(await services.requestPermissions(['camera']), { camera: 'denied' });
+    assert.deepEqual(kept, [{ camera: 'denied' }]);
   });
 
   it('starts from the kept answers', async () => {

@@ -69,7 +69,7 @@ export function createPlatformServices(
    * GrantPermissionsViewModel.kt, Android 11–14): a granted group is granted again without a
    * dialog; a user-fixed one is denied without one; otherwise the dialog shows, and its "Don't
    * allow" is "don't ask again" when the group was denied before (user-set), so a second
-   * denial is final.
+   * denial is final. A dismissed dialog (back) is a denial that changes no flag.
    */
   const ask = async (
     permission: RuntimePermission,
@@ -82,9 +82,11 @@ export function createPlatformServices(
     }
     records.permissionDialogs.push(kind);
     const allowed = await outside(systemUi.askPermission(kind));
+    records.permissionRequests.push({ kind, granted: allowed === true, dialog: true });
+    // Dismissed: the app hears a denial, and the system keeps nothing of it.
+    if (allowed === null) return before ?? 'denied';
     const answer = allowed ? 'granted' : before === 'denied' ? 'deniedForGood' : 'denied';
     answers[permission] = answer;
-    records.permissionRequests.push({ kind, granted: allowed, dialog: true });
     await store.keep({ ...answers });
     return answer;
   };
