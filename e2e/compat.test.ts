@@ -10,9 +10,10 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { loadCertificates } from '../demo-portal/certificates';
 import type { PreviewHandle } from '../preview';
 import { findChromium } from '../preview/chromium';
+import { MAIN_FRAME_HEADER } from '../preview/mainFrameHeaders';
 import { startProxy, type PreviewProxy } from '../preview/proxy';
 import { validateSettings } from '../src/config/validateSettings';
-import { startFixturePortal, type FixturePortal } from './spaPortal/server';
+import { startFixturePortal, type FixturePortal, type SeenRequest } from './spaPortal/server';
 import { eventually, PORTAL, startTestPreview } from './support';
 
 /** One everyday thing of a real portal, done the same way in both browsers. */
@@ -133,6 +134,8 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
   let browser: Browser;
   let phone: Page;
   const results = new Map<string, { plain: unknown; preview: unknown }>();
+  /** What the portal received from the preview, case by case. */
+  const previewRequests: { name: string; request: SeenRequest }[] = [];
 
   before(async () => {
     const certificates = await loadCertificates(await mkdtemp(join(tmpdir(), 'tvk-compat-')), {
@@ -186,6 +189,7 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
         portal,
         item
       );
+      const from = portal.requests.length;
       const inPreview = await runCase(
         () => preview.webView(),
         async (url) => {
@@ -200,6 +204,9 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
         item
       );
       results.set(item.name, { plain, preview: inPreview });
+      for (const request of portal.requests.slice(from)) {
+        previewRequests.push({ name: item.name, request });
+      }
     }
   });
 
@@ -225,5 +232,56 @@ describe('a single-page portal in plain Chromium and in the preview', () => {
     // A row for a difference that is no longer there tells a portal developer something false.
     for (const key of table.keys()) unexplained.push(`${key}: listed, but no longer differs`);
     assert.deepEqual(unexplained, []);
+  });
+
+  // The phone's web view is the top window: its main frame asks for documents, and what the
+  // app loads (loadUrl) comes from no site and no tap, while a page's posted form and its
+  // redirects come from the page, with the tap that sent it.
+  it('reaches the portal with the phone web view’s headers in every request', () => {
+    const wrong: string[] = [];
+    let postedBefore = false;
+    for (const { name, request } of previewRequests) {
+      const { method, url, headers } = request;
+      const what = `${name}: ${method} ${url}`;
+      if (MAIN_FRAME_HEADER in headers) wrong.push(`${what}: the preview's own mark`);
+      if (headers['sec-fetch-mode'] !== 'navigate') {
+        if (headers['sec-fetch-dest'] === 'iframe') wrong.push(`${what}: dest iframe`);
+        continue;
+      }
+      const fromPage = method === 'POST' || postedBefore;
+      postedBefore = method === 'POST' && url.startsWith('/compat/post/');
+      const seen = {
+        dest: headers['sec-fetch-dest'],
+        site: headers['sec-fetch-site'],
+        user: headers['sec-fetch-user'],
+      };
+      const wanted = fromPage
+        ? { dest: 'document', site: 'same-origin', user: '?1' }
+        : { dest: 'document', site: 'none', user: undefined };
+      if (JSON.stringify(seen) !== JSON.stringify(wanted)) {
+        wrong.push(`${what}: ${JSON.stringify(seen)}, not ${JSON.stringify(wanted)}`);
+      }
+    }
+    assert.ok(
+      previewRequests.some(({ request }) => request.method === 'POST'),
+      'the journeys post forms'
+    );
+    assert.deepEqual(wrong, []);
+  });
+
+  // The download service asks as the web view does: the Host it names is the web view's own.
+  it('names the portal host as the web view does in every request', () => {
+    const host = new URL(PORTAL).host;
+    const wrong = previewRequests
+      .filter(({ request }) => request.headers.host !== host)
+      .map(
+        ({ name, request }) =>
+          `${name}: ${request.method} ${request.url}: Host ${request.headers.host}`
+      );
+    assert.ok(
+      previewRequests.some(({ name }) => name === 'download'),
+      'the journeys download'
+    );
+    assert.deepEqual(wrong, []);
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -49,10 +49,81 @@ describe('the web view’s data between starts', () => {
     } finally {
       await second.stop();
     }
+    const kept = await stat(join(outputDir, 'profile', 'permissions.json'));
+    assert.equal(kept.mode & 0o777, 0o600, 'only the owner reads what the system kept');
 
     const fresh = await startTestPreview({ outputDir, freshProfile: true });
     try {
       assert.deepEqual(await state(fresh), { signedIn: 'Not signed in', stored: null });
+    } finally {
+      await fresh.stop();
+    }
+  });
+});
+
+/** Each start's permission requests as the system answered them: dialog shown, and answer. */
+async function permissionsOf(preview: PreviewHandle): Promise<string[]> {
+  await eventually(
+    () => preview.events.permissionRequests.length === 4,
+    'the start-up permission requests'
+  );
+  return preview.events.permissionRequests.map(
+    ({ kind, granted, dialog }) =>
+      `${kind} ${granted ? 'granted' : 'denied'}${dialog ? ', asked' : ''}`
+  );
+}
+
+// As a phone's system does: answers outlive the app, "clear app data" forgets them, and a
+// permission denied twice is never asked again.
+describe('the system’s permission answers between starts', () => {
+  it('answers the next start from the profile, never asks again after a second denial, and asks all afresh when started fresh', async () => {
+    const outputDir = await mkdtemp(join(tmpdir(), 'tvk-e2e-permissions-'));
+    const deny = {
+      camera: 'allow',
+      location: 'deny',
+      notification: 'deny',
+      geolocation: 'deny',
+    } as const;
+
+    const first = await startTestPreview({ outputDir, permissionAnswers: deny });
+    try {
+      // The geolocation service asks for location again at once: its denial is the second.
+      assert.deepEqual(await permissionsOf(first), [
+        'camera granted, asked',
+        'location denied, asked',
+        'notification denied, asked',
+        'geolocation denied, asked',
+      ]);
+    } finally {
+      await first.stop();
+    }
+
+    const second = await startTestPreview({ outputDir, permissionAnswers: deny });
+    try {
+      assert.deepEqual(await permissionsOf(second), [
+        'camera granted',
+        'location denied',
+        'notification denied, asked',
+        'geolocation denied',
+      ]);
+    } finally {
+      await second.stop();
+    }
+    const kept = await stat(join(outputDir, 'profile', 'permissions.json'));
+    assert.equal(kept.mode & 0o777, 0o600, 'only the owner reads what the system kept');
+
+    const fresh = await startTestPreview({
+      outputDir,
+      freshProfile: true,
+      permissionAnswers: deny,
+    });
+    try {
+      assert.deepEqual(await permissionsOf(fresh), [
+        'camera granted, asked',
+        'location denied, asked',
+        'notification denied, asked',
+        'geolocation denied, asked',
+      ]);
     } finally {
       await fresh.stop();
     }

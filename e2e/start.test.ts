@@ -159,7 +159,7 @@ describe('start-up, with every permission refused', () => {
     assert.deepEqual(preview.events.pageErrors, []);
   });
 
-  it('asks again on the next start, once the home screen has been drawn', async () => {
+  it('asks again on the next start, once the home screen has been drawn, what was denied only once', async () => {
     const asked = preview.events.permissionRequests.length;
     await preview.page.addInitScript(FIRST_FRAME_PROBE);
     await preview.page.reload({ waitUntil: 'domcontentloaded' });
@@ -168,9 +168,10 @@ describe('start-up, with every permission refused', () => {
       () => preview.events.permissionRequests.length === asked + ORDER.length,
       'the permissions to be asked again'
     );
+    // Location was denied twice at the first start, to both services: that is final.
     assert.deepEqual(
       preview.events.permissionRequests.slice(asked),
-      ORDER.map((kind) => ({ kind, granted: false, dialog: true }))
+      ORDER.map((kind) => ({ kind, granted: false, dialog: !kind.endsWith('location') }))
     );
     assert.deepEqual(await preview.page.evaluate('window.__startProbe.asked'), [{ drawn: true }]);
     await preview.waitForIdle();

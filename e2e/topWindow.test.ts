@@ -49,6 +49,16 @@ describe('the web view as the top window', () => {
       ),
       'the events panel says so'
     );
+
+    // A portal whose framework sends them with every page: said for the origin once.
+    const other = `${PORTAL}/compat/frame-headers`;
+    await preview
+      .webView()
+      .evaluate(`void setTimeout(() => { location.href = ${JSON.stringify(other)}; })`);
+    await eventually(() => preview.webView().url() === other, other);
+    await preview.webView().waitForFunction('window.__result !== undefined');
+    await preview.waitForIdle();
+    assert.equal(notes().filter((note) => note.startsWith('Dropped')).length, 1);
   });
 
   it('keeps the rest of a security policy', async () => {

@@ -1,6 +1,7 @@
 import type { EngineCommand } from '../src/platform';
 import type { Refusal } from './engine/navigationGate';
 import type { RecordedEngineEvent } from './engine/records';
+import { consoleLine } from './engine/webConsole';
 import {
   DOWNLOADS_PATH,
   type Activity,
@@ -116,10 +117,12 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
 
   const onPermission = (record: PermissionRecord) => {
     const answer = record.granted ? 'granted' : 'denied';
-    say(
-      'permission',
-      `Permission ${record.kind}: ${answer}${record.dialog ? '' : ' (granted before)'}`
-    );
+    const before = record.dialog
+      ? ''
+      : record.granted
+        ? ' (granted before)'
+        : ' (denied for good before)';
+    say('permission', `Permission ${record.kind}: ${answer}${before}`);
   };
 
   const onPick = (pick: PickRecord) => {
@@ -206,12 +209,14 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   observe(events.permissionDialogs, (kind) => say('permission', `Asking: ${kind}`));
   observe(events.permissionRequests, onPermission);
   observe(events.refusals, onRefusal);
+  observe(events.addresses, (url) => say('navigation', `The web view shows ${url}`));
   observe(events.picks, onPick);
   observe(events.replies, onReply);
   observe(events.debugLog, onDebugLog);
   observe(events.downloads, onDownload);
   observe(events.previewNotes, (line) => say('previewNote', `Preview: ${line}`));
   observe(events.pageErrors, (message) => say('pageError', `Page error: ${message}`));
+  observe(events.webConsole, (entry) => say('pageError', consoleLine(entry)));
   observe(events.unhandledRejections, (reason) =>
     say('pageError', `Unhandled rejection: ${reason}`)
   );

@@ -1,3 +1,6 @@
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import type { HostMessage } from '../src/platform/preview/protocol';
@@ -25,6 +28,8 @@ export interface BrowserOptions {
   onHostError: (error: unknown) => void;
   /** The browser's stop, pushed as soon as it is up. */
   stops: (() => Promise<unknown>)[];
+  /** Remote debugging on a loopback port, and headed, DevTools open beside the app's page. */
+  devtools?: boolean;
 }
 
 export interface PreviewBrowser {
@@ -37,6 +42,8 @@ export interface PreviewBrowser {
   version: Promise<string>;
   /** Settles once the host's binding is in place for the app's document. */
   bound: Promise<void>;
+  /** With `devtools`: DevTools for the app's page, whose frame is the web view. */
+  devtoolsUrl: string | null;
 }
 
 /**
@@ -44,11 +51,19 @@ export interface PreviewBrowser {
  * out the proxy, the host's bindings and the frame script in every page.
  */
 export async function launchBrowser(options: BrowserOptions): Promise<PreviewBrowser> {
-  const { headless, profileDir } = options;
+  const { headless, profileDir, devtools = false } = options;
+  // Written by the browser when it listens; one left by an earlier start names an old port.
+  await rm(join(profileDir, DEVTOOLS_PORT_FILE), { force: true });
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: options.executablePath,
     headless,
-    args: chromiumArgs({ spkiHashes: options.spkiHashes, headless }),
+    args: [
+      ...chromiumArgs({ spkiHashes: options.spkiHashes, headless }),
+      // Loopback only (the browser's default): anyone on this machine could drive the browser,
+      // and read the portal's logins, while it listens; nobody elsewhere can.
+      ...(devtools ? ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'] : []),
+      ...(devtools && !headless ? ['--auto-open-devtools-for-tabs'] : []),
+    ],
     proxy: { server: `http://127.0.0.1:${options.proxyPort}` },
     // Whoever started the preview decides when it stops.
     handleSIGINT: false,
@@ -88,5 +103,27 @@ export async function launchBrowser(options: BrowserOptions): Promise<PreviewBro
   const bound = exposeHostBinding(cdp, options.onHostCall, options.onHostError);
   version.catch(() => {});
   bound.catch(() => {});
-  return { context, page, cdp, version, bound };
+  const devtoolsUrl = devtools ? await inspectorUrl(cdp, profileDir) : null;
+  return { context, page, cdp, version, bound, devtoolsUrl };
+}
+
+const DEVTOOLS_PORT_FILE = 'DevToolsActivePort';
+/** Only ends a hang: the browser writes the file as it starts listening, before its first page. */
+const DEVTOOLS_PORT_WAIT_MS = 10_000;
+
+/** The address of DevTools for the app's page, on the port the browser chose. */
+async function inspectorUrl(cdp: CDPSession, profileDir: string): Promise<string> {
+  const until = Date.now() + DEVTOOLS_PORT_WAIT_MS;
+  let port = '';
+  while (port === '') {
+    port = await readFile(join(profileDir, DEVTOOLS_PORT_FILE), 'utf8')
+      .then((text) => text.split('\n')[0]?.trim() ?? '')
+      .catch(() => '');
+    if (port !== '') break;
+    if (Date.now() > until) throw new Error('The browser did not open its remote debugging port');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const host = `127.0.0.1:${port}`;
+  return `http://${host}/devtools/inspector.html?ws=${host}/devtools/page/${targetInfo.targetId}`;
 }

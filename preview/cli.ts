@@ -2,6 +2,7 @@
 // until Ctrl-C or until the app closes itself.
 import { join, relative } from 'node:path';
 
+import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import { startPreview, type PreviewHandle } from '.';
 import { ensureChromium } from './chromium';
 import { parseCliOptions, USAGE, type CliOptions } from './cliOptions';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     headless,
     screenshotEachPage: headless,
     freshProfile: options.fresh,
+    devtools: options.devtools,
     portalOrigin: options.portalOrigin,
   });
   const liveView = headless ? await startLiveViewNear(preview, options.livePort) : null;
@@ -65,6 +67,11 @@ async function main(): Promise<void> {
     console.log(`Live view: ${liveView.url}`);
     const screenshots = relative(process.cwd(), join(__dirname, '..', 'preview-output'));
     console.log(`Screenshots of each finished page: ${screenshots}/`);
+  }
+  if (preview.devtoolsUrl) {
+    console.log(
+      `DevTools (the web view is the frame "${WEBVIEW_FRAME_NAME}" in its context menu): ${preview.devtoolsUrl}`
+    );
   }
   console.log('Press Ctrl-C to stop.');
 }

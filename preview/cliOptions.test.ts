@@ -11,6 +11,7 @@ describe('the command line of npm start', () => {
         '--live-port',
         '9000',
         '--fresh',
+        '--devtools',
         '--portal',
         'http://127.0.0.1:3000',
       ]),
@@ -19,6 +20,7 @@ describe('the command line of npm start', () => {
         headless: true,
         livePort: 9000,
         fresh: true,
+        devtools: true,
         portalOrigin: 'http://127.0.0.1:3000',
       }
     );
@@ -27,6 +29,7 @@ describe('the command line of npm start', () => {
       headless: undefined,
       livePort: 8765,
       fresh: false,
+      devtools: false,
       portalOrigin: undefined,
     });
     assert.equal(parseCliOptions(['--headed']).headless, false);
@@ -36,6 +39,7 @@ describe('the command line of npm start', () => {
       '--headless',
       '--live-port',
       '--fresh',
+      '--devtools',
       '--portal',
       '--help',
     ]) {

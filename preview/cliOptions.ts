@@ -13,6 +13,9 @@ Options:
   --headless          no window; a live view on 127.0.0.1 instead (the default without DISPLAY)
   --live-port <port>  the live view's port (default ${DEFAULT_LIVE_PORT}, or a free one when it is taken)
   --fresh             start from an empty browser profile, as after "clear app data"
+  --devtools          DevTools for the web view, as for a debug build's on a phone: prints
+                      its address on 127.0.0.1 (headed, it opens too); anyone on this
+                      machine can then drive the browser and read its logins
   --portal <origin>   your own portal server on this machine (http://127.0.0.1:3000, say)
                       behind the portal host, in place of the demo portal
   -h, --help          show this text`;
@@ -23,6 +26,7 @@ export interface CliOptions {
   headless?: boolean;
   livePort: number;
   fresh: boolean;
+  devtools: boolean;
   portalOrigin?: string;
 }
 
@@ -39,6 +43,7 @@ export function parseCliOptions(args: string[]): CliOptions {
         headless: { type: 'boolean' },
         'live-port': { type: 'string' },
         fresh: { type: 'boolean' },
+        devtools: { type: 'boolean' },
         portal: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -61,6 +66,7 @@ export function parseCliOptions(args: string[]): CliOptions {
     headless: values.headed ? false : values.headless ? true : undefined,
     livePort,
     fresh: values.fresh ?? false,
+    devtools: values.devtools ?? false,
     portalOrigin: values.portal,
   };
 }

@@ -203,7 +203,8 @@ export class DownloadService {
             host: url.hostname,
             port,
             path: `${url.pathname}${url.search}`,
-            headers,
+            // As the web view names it: no port when it is the scheme's own, which Node adds.
+            headers: { ...headers, host: url.host },
             createConnection: () => secure,
           })
         );

@@ -21,6 +21,7 @@ export interface HandleParts {
   portal: DemoPortal;
   proxy: PreviewProxy;
   shellUrl: string;
+  devtoolsUrl: string | null;
   events: PreviewEvents;
   activity: ActivityFeed;
   downloadsDir: string;
@@ -44,6 +45,7 @@ export function createHandle(parts: HandleParts): PreviewHandle {
     portal: parts.portal,
     proxy: parts.proxy,
     shellUrl: parts.shellUrl,
+    devtoolsUrl: parts.devtoolsUrl,
     events: parts.events,
     activity: parts.activity,
     downloadsDir: parts.downloadsDir,

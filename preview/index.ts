@@ -15,9 +15,9 @@ import type { RecordedEngineEvent } from './engine/records';
 import { createHandle } from './handle';
 import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
 import { hostCallsInFlight } from './hostCallsInFlight';
-import { createPlatformServices } from './platformServices';
+import { createPlatformServices, type PermissionAnswers } from './platformServices';
 import { parsePortalOrigin } from './portalBridge';
-import { prepareProfile } from './profile';
+import { permissionMemory, prepareProfile } from './profile';
 import { startServers } from './servers';
 import { createSystemUi } from './system';
 import { noEvents } from './records';
@@ -110,7 +110,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const headless = options.headless ?? !process.env.DISPLAY;
     const { deleteDiscarded } = await profileReady;
     stops.push(deleteDiscarded);
-    const { page, cdp, version, bound } = await launchBrowser({
+    const permissions = await permissionMemory<PermissionAnswers>(profileDir);
+    const { page, cdp, version, bound, devtoolsUrl } = await launchBrowser({
       executablePath,
       headless,
       spkiHashes: [portal.spkiHash],
@@ -118,6 +119,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       userAgent: settings.userAgent,
       profileDir,
       pageScript: options.pageScript,
+      devtools: options.devtools,
       onHostCall: (message) => {
         if (!hostCall) throw new Error('The host is not ready');
         return hostCalls.track(hostCall(message));
@@ -125,13 +127,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       onHostError: hostError,
       stops,
     });
-    page.on('pageerror', (error) => events.pageErrors.push(error.message));
 
     const channel = new AppChannel(page, cdp, hostError, (event, args) =>
       events.replies.push({ event, args })
     );
     const systemUi = createSystemUi({ outputDir, permissionAnswers: options.permissionAnswers });
-    const services = createPlatformServices(systemUi, events, faults, hostCalls.outside);
+    const services = createPlatformServices(systemUi, events, faults, hostCalls.outside, {
+      kept: permissions.kept,
+      // A profile that cannot be written loses the answers, not the start.
+      keep: (answers) => permissions.keep(answers).catch(hostError),
+    });
     const back = () => channel.send({ kind: 'back' });
     systemUi.onBack(back);
 
@@ -168,6 +173,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       locationGranted: services.locationGranted,
       onBack: back,
       onError: hostError,
+      onAppPageError: (message) => events.pageErrors.push(message),
       onEvent: (event: RecordedEngineEvent) => {
         options.onEngineEvent?.(event);
         if (event.type !== 'pageFinished' || !options.screenshotEachPage) return;
@@ -199,6 +205,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       portal,
       proxy,
       shellUrl: `${shellOrigin}/`,
+      devtoolsUrl,
       events,
       activity,
       downloadsDir: downloadsDir(outputDir),

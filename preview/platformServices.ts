@@ -23,6 +23,33 @@ const SCHEMES_WITH_AN_APP = [
   'whatsapp:',
 ];
 
+/** How each service reports what the system kept: after a final denial, as blocked. */
+const RUNTIME_STATUS = {
+  granted: 'granted',
+  denied: 'denied',
+  deniedForGood: 'permanentlyDenied',
+} as const satisfies Record<PermissionAnswer, PermissionStatus>;
+
+const LOCATION_LEVEL = {
+  granted: 'whileInUse',
+  denied: 'denied',
+  deniedForGood: 'deniedForever',
+} as const satisfies Record<PermissionAnswer, LocationPermissionLevel>;
+
+/**
+ * What the system keeps of the driver's answers: granted; denied once, so the next request
+ * shows the dialog again; or denied for good ("don't ask again"), never shown again.
+ */
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForGood';
+
+export type PermissionAnswers = Partial<Record<RuntimePermission, PermissionAnswer>>;
+
+/** Where the system keeps its answers between starts; none: for this run only. */
+export interface PermissionStore {
+  kept: PermissionAnswers;
+  keep(answers: PermissionAnswers): Promise<void>;
+}
+
 /**
  * The phone's services behind the app's platform interfaces, drawn by the system UI:
  * hand-offs to other apps, camera and gallery, runtime permissions.
@@ -32,19 +59,35 @@ export function createPlatformServices(
   records: ServiceRecords,
   faults: PreviewFaults,
   /** Marks what waits on the driver or on a fault, not on the preview itself. */
-  outside: <T>(work: Promise<T>) => Promise<T> = (work) => work
+  outside: <T>(work: Promise<T>) => Promise<T> = (work) => work,
+  store: PermissionStore = { kept: {}, keep: async () => {} }
 ) {
-  const granted = new Set<RuntimePermission>();
+  const answers: PermissionAnswers = { ...store.kept };
 
-  const ask = async (permission: RuntimePermission, kind: PermissionKind): Promise<boolean> => {
-    if (granted.has(permission)) {
-      records.permissionRequests.push({ kind, granted: true, dialog: false });
-      return true;
+  /**
+   * As Android 11 and later's permission controller decides (PermissionController,
+   * GrantPermissionsViewModel.kt, Android 11–14): a granted group is granted again without a
+   * dialog; a user-fixed one is denied without one; otherwise the dialog shows, and its "Don't
+   * allow" is "don't ask again" when the group was denied before (user-set), so a second
+   * denial is final. A dismissed dialog (back) is a denial that changes no flag.
+   */
+  const ask = async (
+    permission: RuntimePermission,
+    kind: PermissionKind
+  ): Promise<PermissionAnswer> => {
+    const before = answers[permission];
+    if (before === 'granted' || before === 'deniedForGood') {
+      records.permissionRequests.push({ kind, granted: before === 'granted', dialog: false });
+      return before;
     }
     records.permissionDialogs.push(kind);
-    const answer = await outside(systemUi.askPermission(kind));
-    records.permissionRequests.push({ kind, granted: answer, dialog: true });
-    if (answer) granted.add(permission);
+    const allowed = await outside(systemUi.askPermission(kind));
+    records.permissionRequests.push({ kind, granted: allowed === true, dialog: true });
+    // Dismissed: the app hears a denial, and the system keeps nothing of it.
+    if (allowed === null) return before ?? 'denied';
+    const answer = allowed ? 'granted' : before === 'denied' ? 'deniedForGood' : 'denied';
+    answers[permission] = answer;
+    await store.keep({ ...answers });
     return answer;
   };
 
@@ -95,20 +138,20 @@ export function createPlatformServices(
     ): Promise<Partial<Record<RuntimePermission, PermissionStatus>>> {
       const fault = faults.permissions?.(permissions);
       if (fault) throw fault;
-      const answers: Partial<Record<RuntimePermission, PermissionStatus>> = {};
+      const statuses: Partial<Record<RuntimePermission, PermissionStatus>> = {};
       for (const permission of permissions) {
-        answers[permission] = (await ask(permission, permission)) ? 'granted' : 'denied';
+        statuses[permission] = RUNTIME_STATUS[await ask(permission, permission)];
       }
-      return answers;
+      return statuses;
     },
 
     async requestLocationPermission(): Promise<LocationPermissionLevel> {
       const fault = faults.geolocation?.();
       if (fault) throw fault;
-      return (await ask('location', 'geolocation')) ? 'whileInUse' : 'denied';
+      return LOCATION_LEVEL[await ask('location', 'geolocation')];
     },
 
-    locationGranted: (): boolean => granted.has('location'),
+    locationGranted: (): boolean => answers.location === 'granted',
   };
 }
 

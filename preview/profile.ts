@@ -19,6 +19,9 @@ const PREFERENCES = {
 /** Chromium forgets cookies without an expiry when it closes; they are kept here meanwhile. */
 const SESSION_COOKIES = 'session-cookies.json';
 
+/** The system's answers to the app's permission requests, which outlive the app as on a phone. */
+const PERMISSIONS = 'permissions.json';
+
 /** The profile holds the portal's logins: only its owner may read it, as an app's data. */
 const PRIVATE_FOLDER = 0o700;
 const PRIVATE_FILE = 0o600;
@@ -112,6 +115,31 @@ export async function restoreSessionCookies(context: BrowserContext, dir: string
 export async function keepSessionCookies(context: BrowserContext, dir: string): Promise<void> {
   const cookies = (await context.cookies()).filter((cookie) => cookie.expires === -1);
   await writePrivately(join(dir, SESSION_COOKIES), JSON.stringify(cookies));
+}
+
+/**
+ * The permissions the system remembers for the app, kept beside the web view's data so that
+ * "clear app data" (a fresh profile) forgets them too. Saved in the order the answers came.
+ */
+export async function permissionMemory<T extends object>(
+  dir: string
+): Promise<{ kept: Partial<T>; keep: (answers: Partial<T>) => Promise<void> }> {
+  let kept: Partial<T> = {};
+  try {
+    const read: unknown = JSON.parse(await readFile(join(dir, PERMISSIONS), 'utf8'));
+    if (isObject(read)) kept = read as Partial<T>;
+  } catch {
+    // Nothing answered yet, or a file the system would not trust: as on a new install.
+  }
+  let saved = Promise.resolve();
+  return {
+    kept,
+    keep: (answers) => {
+      const text = JSON.stringify(answers);
+      saved = saved.catch(() => {}).then(() => writePrivately(join(dir, PERMISSIONS), text));
+      return saved;
+    },
+  };
 }
 
 /** A profile made by an earlier preview, or by hand, may be open to others: it is closed. */

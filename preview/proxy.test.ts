@@ -3,12 +3,24 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { MAIN_FRAME_HEADER } from './mainFrameHeaders';
 import { startProxy, type PreviewProxy } from './proxy';
 
 /** One request through the proxy, as the browser sends it: absolute URI, or CONNECT. */
-function viaProxy(proxy: PreviewProxy, method: string, target: string): Promise<number> {
+function viaProxy(
+  proxy: PreviewProxy,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {}
+): Promise<number> {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port: proxy.port, method, path: target });
+    const request = http.request({
+      host: '127.0.0.1',
+      port: proxy.port,
+      method,
+      path: target,
+      headers,
+    });
     request.on('response', (response) => {
       response.resume();
       resolve(response.statusCode ?? 0);
@@ -26,10 +38,12 @@ describe('the preview proxy', () => {
   let site: http.Server;
   let proxy: PreviewProxy;
   const hosts: string[] = [];
+  const seen: http.IncomingHttpHeaders[] = [];
 
   before(async () => {
     site = http.createServer((request, response) => {
       hosts.push(request.headers.host ?? '');
+      seen.push(request.headers);
       response.end('portal');
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -53,6 +67,32 @@ describe('the preview proxy', () => {
     assert.equal(await viaProxy(proxy, 'CONNECT', 'driver.tarvok.example:443'), 200);
     assert.deepEqual(hosts, ['driver.tarvok.example', '203.0.113.10']);
     assert.deepEqual(proxy.refused, []);
+  });
+
+  it('sends what the engine marked as the web view’s main frame with its headers, without the mark', async () => {
+    const frame = { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'none', 'sec-fetch-user': '?1' };
+    const cases: [Record<string, string>, Record<string, string | undefined>][] = [
+      // The app's own load: no tap of a page's.
+      [{ [MAIN_FRAME_HEADER]: 'load' }, { dest: 'document', site: 'none', user: undefined }],
+      // A page's posted form, tapped.
+      [{ [MAIN_FRAME_HEADER]: 'page' }, { dest: 'document', site: 'none', user: '?1' }],
+      // A frame inside a page stays one.
+      [{}, { dest: 'iframe', site: 'none', user: '?1' }],
+    ];
+    for (const [mark, wanted] of cases) {
+      seen.length = 0;
+      await viaProxy(proxy, 'GET', 'http://driver.tarvok.example/driver/', { ...frame, ...mark });
+      const [headers = {}] = seen;
+      assert.deepEqual(
+        {
+          dest: headers['sec-fetch-dest'],
+          site: headers['sec-fetch-site'],
+          user: headers['sec-fetch-user'],
+        },
+        wanted
+      );
+      assert.equal(headers[MAIN_FRAME_HEADER], undefined);
+    }
   });
 
   it('refuses every other host and port, and keeps a list of them', async () => {

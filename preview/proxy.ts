@@ -1,7 +1,12 @@
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import tls from 'node:tls';
+
+import type { KeyAndCertificate } from '../demo-portal/certificates';
+import { asMainFrame } from './mainFrameHeaders';
 
 /** Where one (host, port) that the browser asks for is served on this machine. */
 export interface ProxyRoute {
@@ -9,6 +14,12 @@ export interface ProxyRoute {
   port: number;
   /** A port on 127.0.0.1. */
   target: number;
+  /**
+   * The certificate the target serves: the proxy then opens the TLS itself, to send the web
+   * view's documents with its main frame's headers, and asks the target over TLS again.
+   * Without it an https route is a plain tunnel.
+   */
+  tls?: KeyAndCertificate;
 }
 
 export interface RefusedRequest {
@@ -36,6 +47,9 @@ export async function startProxy(
   unreachable: (host: string, port: number) => boolean = () => false
 ): Promise<PreviewProxy> {
   const table = new Map(routes.map((r) => [key(r.host, r.port), r.target]));
+  const certificates = new Map(routes.map((r) => [key(r.host, r.port), r.tls]));
+  /** Reused between the browser's requests, as its own connections are. */
+  const agent = new https.Agent({ keepAlive: true });
   const refused: RefusedRequest[] = [];
   const served: string[] = [];
   const sockets = new Set<net.Socket>();
@@ -63,7 +77,7 @@ export async function startProxy(
       return;
     }
     // An absolute address names the host; a Host header beside it does not count.
-    const headers: http.OutgoingHttpHeaders = { ...req.headers, host: url.host };
+    const headers: http.OutgoingHttpHeaders = { ...asMainFrame(req.headers), host: url.host };
     delete headers['proxy-connection'];
     const upstream = http.request(
       {
@@ -93,6 +107,20 @@ export async function startProxy(
       client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
       return;
     }
+    const certificate = certificates.get(key(host, Number(portText)));
+    if (certificate) {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      if (head.length > 0) client.unshift(head);
+      const secure = new tls.TLSSocket(client, {
+        isServer: true,
+        ...certificate,
+        ALPNProtocols: ['http/1.1'],
+      });
+      secure.on('error', () => client.destroy());
+      front.emit('connection', secure);
+      fronts.set(secure, { host, port: Number(portText), target, ca: certificate.cert });
+      return;
+    }
     const upstream = net.connect(target, '127.0.0.1', () => {
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       if (head.length > 0) upstream.write(head);
@@ -109,6 +137,57 @@ export async function startProxy(
     track(upstream);
     upstream.on('error', () => client.destroy());
     client.on('error', () => upstream.destroy());
+  });
+
+  /** Where each connection that the proxy opened the TLS of goes on to. */
+  const fronts = new WeakMap<Duplex, { host: string; port: number; target: number; ca: string }>();
+  const onward = (req: http.IncomingMessage) => {
+    const route = fronts.get(req.socket);
+    if (!route || unreachable(route.host, route.port)) {
+      // As a tunnel to a site that went down: the request never reaches it.
+      req.socket.destroy();
+      return null;
+    }
+    return https.request({
+      host: '127.0.0.1',
+      port: route.target,
+      servername: net.isIP(route.host) ? undefined : route.host,
+      ca: route.ca,
+      agent,
+      method: req.method,
+      path: req.url,
+      headers: asMainFrame(req.headers),
+    });
+  };
+  const front = http.createServer((req, res) => {
+    const upstream = onward(req);
+    if (!upstream) return;
+    upstream.on('response', (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  front.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const upstream = onward(req);
+    if (!upstream) return;
+    upstream.on('upgrade', (answer, serverSocket, serverHead) => {
+      socket.write(responseHead(answer));
+      if (serverHead.length > 0) socket.write(serverHead);
+      if (head.length > 0) serverSocket.write(head);
+      serverSocket.pipe(socket).on('error', () => serverSocket.destroy());
+      socket.pipe(serverSocket).on('error', () => socket.destroy());
+      socket.on('close', () => serverSocket.destroy());
+      serverSocket.on('close', () => socket.destroy());
+    });
+    upstream.on('response', (answer) => {
+      socket.write(responseHead(answer));
+      answer.pipe(socket);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+    upstream.end();
   });
 
   const track = (socket: net.Socket) => {
@@ -129,6 +208,8 @@ export async function startProxy(
     stop: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
+        agent.destroy();
+        front.closeAllConnections();
         server.close(() => resolve());
       }),
   };
@@ -150,4 +231,12 @@ function absoluteUrl(text: string | undefined): URL | null {
 function splitAuthority(authority: string): [string, string] {
   const match = /^\[?([^\]]*?)\]?:(\d+)$/.exec(authority);
   return match ? [match[1] ?? '', match[2] ?? ''] : [authority, '443'];
+}
+
+function responseHead(answer: http.IncomingMessage): string {
+  const lines = [`HTTP/1.1 ${answer.statusCode ?? 502} ${answer.statusMessage ?? ''}`];
+  for (let index = 0; index + 1 < answer.rawHeaders.length; index += 2) {
+    lines.push(`${answer.rawHeaders[index]}: ${answer.rawHeaders[index + 1]}`);
+  }
+  return `${lines.join('\r\n')}\r\n\r\n`;
 }

@@ -111,6 +111,8 @@ export function noEvents(): PreviewEvents {
     engineEvents: [],
     dialogs: [],
     refusals: [],
+    addresses: [],
+    webConsole: [],
     launches: [],
     intentLaunches: [],
     picks: [],

@@ -58,7 +58,8 @@ export async function startServers(options: ServerOptions): Promise<PreviewServe
 
   const proxy = await startProxy(
     [
-      { host: portalHost, port: 443, target: portalHttps },
+      // Opened by the proxy, which gives the web view's documents its main frame's headers.
+      { host: portalHost, port: 443, target: portalHttps, tls: portal.certificate },
       { host: portalHost, port: 80, target: portalHttp },
       { host: portalHost, port: 8443, target: portal.untrusted.port },
       { host: serverAddress, port: 80, target: portal.http.port },

@@ -38,6 +38,11 @@ export interface PreviewOptions {
   onEngineEvent?: (event: RecordedEngineEvent) => void;
   /** Runs in each document of the app's page before the page's own scripts (to time it, say). */
   pageScript?: string;
+  /**
+   * The counterpart of a debug build's web view inspected from a computer: the browser listens
+   * for DevTools on a loopback port (see `devtoolsUrl`); headed, DevTools opens beside the app.
+   */
+  devtools?: boolean;
 }
 
 export interface PreviewHandle {
@@ -71,6 +76,8 @@ export interface PreviewHandle {
   settled(): Promise<void>;
   /** Until the web view has finished loading and the engine has been quiet for a moment. */
   waitForIdle(timeoutMs?: number): Promise<void>;
+  /** With `devtools`: DevTools for the app's page on 127.0.0.1; the web view is its frame. */
+  devtoolsUrl: string | null;
   /** The web view's renderer dies, as a low-memory kill would end it (simulated). */
   crashWebView(): Promise<void>;
   /** Settles when the app has asked to be closed. */

@@ -82,7 +82,14 @@ export async function engineOnScriptedBrowser(options: {
     userAgentMetadata: Promise.resolve({} as never),
     acceptLanguage: 'en-US',
     faults: {},
-    records: { commands: [], engineEvents: [], dialogs: [], refusals: [] },
+    records: {
+      commands: [],
+      engineEvents: [],
+      dialogs: [],
+      refusals: [],
+      addresses: [],
+      webConsole: [],
+    },
     answerDialog: () => ({ confirmed: true }),
     debugLog: () => {},
     downloadService: {} as DownloadService,
@@ -91,6 +98,7 @@ export async function engineOnScriptedBrowser(options: {
     locationGranted: () => true,
     onBack: () => {},
     onError: (error) => assert.fail(String(error)),
+    onAppPageError: () => {},
   });
   await engine.start();
   return { engine, session };

@@ -67,6 +67,24 @@ const routes: Record<
   '/trips': (_req, res) => page(res, '<h1 id="trips">Trips</h1>'),
   '/refresh': (_req, res) =>
     page(res, '<meta http-equiv="refresh" content="0; url=/trips"><h1 id="refresh">Moving…</h1>'),
+  // A portal page with a bug: what it says on the console, and a script that does not parse.
+  '/diagnostics': (_req, res) =>
+    page(
+      res,
+      `<h1 id="diagnostics">Diagnostics</h1>
+<script>console.warn('fare', 12);</script>
+<script>var broken = 'a' 'b';</script>`
+    ),
+  // A policy that blocks a foreign image and, report-only, inline script.
+  '/policy': (_req, res) =>
+    page(
+      res,
+      `<h1 id="policy">Policy</h1>\n<img src="https://elsewhere.example/pixel.png">\n<script>window.ran = true;</script>`,
+      {
+        'content-security-policy': "img-src 'self'",
+        'content-security-policy-report-only': "script-src 'self'",
+      }
+    ),
   // Kept out of frames by its headers, and by a script that sends the top window to itself.
   '/framed': (_req, res) =>
     page(

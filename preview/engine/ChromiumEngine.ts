@@ -19,6 +19,7 @@ import { closeNewWindows } from './popups';
 import { readPageDownload } from './pageDownloads';
 import { Prompts, type PromptsOptions } from './prompts';
 import type { EngineRecords, RecordedEngineEvent } from './records';
+import { watchWebConsole } from './webConsole';
 import { WebViewFrame } from './webViewFrame';
 
 type UserAgentMetadata = Protocol.Emulation.UserAgentMetadata;
@@ -48,6 +49,8 @@ export interface ChromiumEngineOptions {
   onBack: () => void;
   /** Failures of the host's own, which no page or app call is waiting to hear. */
   onError: (error: unknown) => void;
+  /** An uncaught error of the app's own page, by its message. */
+  onAppPageError: (message: string) => void;
   /** Hears every event the engine sends the app. */
   onEvent?: (event: RecordedEngineEvent) => void;
   /**
@@ -176,6 +179,10 @@ export class ChromiumEngine {
   async start(): Promise<void> {
     const { cdp, page } = this;
     const emitEvent = (event: EngineEvent) => this.emit(event);
+    watchWebConsole(cdp, () => this.webView.mainId, {
+      webView: (entry) => this.options.records.webConsole.push(entry),
+      appPage: this.options.onAppPageError,
+    });
     // Sent together, the set-up costs one round trip to the browser rather than five.
     const enabled = Promise.all([
       cdp.send('Page.enable'),
@@ -223,11 +230,13 @@ export class ChromiumEngine {
       if (!inWebView(frameId)) return;
       this.pageLoad.navigatedWithinDocument(url);
       this.history.moved(url);
+      this.options.records.addresses.push(url);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (inWebView(frame.id)) {
         this.pageLoad.navigated(frame);
         this.history.shown(frame.url + (frame.urlFragment ?? ''));
+        this.options.records.addresses.push(this.pageLoad.url);
       }
       if (frame.id === this.webView.mainId) this.gate.appNavigated();
     });
@@ -346,6 +355,15 @@ export class ChromiumEngine {
         return Promise.resolve(this.prompts.geolocationState(message.origin));
       case 'media':
         return this.prompts.media(message.origin, message);
+      case 'cspViolation':
+        this.options.records.webConsole.push({
+          level: 'cspViolation',
+          text: `${message.directive} ${message.reportOnly ? 'would block' : 'blocked'} ${message.blocked}`,
+          url: message.url,
+          line: message.line,
+          column: message.column,
+        });
+        return;
     }
   }
 

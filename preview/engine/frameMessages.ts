@@ -20,7 +20,17 @@ export type FrameMessage =
   | { kind: 'geolocation'; origin: string }
   /** What the Permissions API reads for the location, without asking anyone. */
   | { kind: 'geolocationState'; origin: string }
-  | { kind: 'media'; origin: string; video: boolean; audio: boolean };
+  | { kind: 'media'; origin: string; video: boolean; audio: boolean }
+  /** A content security policy blocked something (or would have, report-only). */
+  | {
+      kind: 'cspViolation';
+      directive: string;
+      blocked: string;
+      reportOnly: boolean;
+      url: string;
+      line: number;
+      column: number;
+    };
 
 export type GeolocationAnswer =
   | { position: { latitude: number; longitude: number; accuracy: number } }
@@ -68,6 +78,15 @@ function parseMessage(value: unknown): FrameMessage | null {
     case 'geolocation':
     case 'geolocationState':
       return text('origin') ? (message as FrameMessage) : null;
+    case 'cspViolation':
+      return text('directive') &&
+        text('blocked') &&
+        flag('reportOnly') &&
+        text('url') &&
+        Number.isInteger(message.line) &&
+        Number.isInteger(message.column)
+        ? (message as FrameMessage)
+        : null;
     case 'back':
     case 'tap':
     case 'sameDocument':

@@ -187,6 +187,25 @@
     true
   );
 
+  // What the phone's remote debugging shows a portal developer of a policy that blocked
+  // something: in every frame of the web view's pages.
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      if (!event.isTrusted) return;
+      report({
+        kind: 'cspViolation',
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        reportOnly: event.disposition === 'report',
+        url: event.sourceFile || location.href,
+        line: event.lineNumber,
+        column: event.columnNumber,
+      });
+    },
+    true
+  );
+
   if (!isWebView) return;
 
   document.addEventListener('fullscreenchange', (event) => {

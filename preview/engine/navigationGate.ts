@@ -4,6 +4,7 @@ import type { EngineEvent, PortalOrigin } from '../../src/platform';
 import { PortalOrigins } from '../../src/portal/portalOrigins';
 import type { PreviewFaults } from '../faults';
 import type { Protocol } from 'devtools-protocol';
+import { MAIN_FRAME_HEADER, type MainFrameRequest } from '../mainFrameHeaders';
 import { answerWithPolicies, takesPolicies } from './documentPolicies';
 import type { Downloads } from './downloads';
 import type { PageLoad } from './pageLoad';
@@ -78,6 +79,8 @@ export class NavigationGate {
   private topRequest: TopRequest | null = null;
   /** The page whose attempt to take the top window was told already. */
   private frameBustTold: string | null = null;
+  /** The origins whose dropped framing headers were told already: a portal sends them on every page. */
+  private readonly droppedTold = new Set<string>();
 
   constructor(private readonly options: NavigationGateOptions) {}
 
@@ -255,10 +258,10 @@ export class NavigationGate {
     const { requestId, request } = event;
     await this.options.faults.slowDocument?.(request.url);
     this.options.pageLoad.sent(request.method, request.url);
-    // The phone's web view asks for its pages as the top window's documents. Chromium keeps
-    // this for what a page sends (a posted form); for the host's own loads it sets the frame's
-    // value itself after this.
-    const extra = { ...allowance?.headers, 'Sec-Fetch-Dest': 'document' };
+    // The phone's web view asks for its pages as the top window's documents; the proxy sets
+    // the headers that Chromium writes after this.
+    const kind: MainFrameRequest = allowance ? 'load' : 'page';
+    const extra = { ...allowance?.headers, [MAIN_FRAME_HEADER]: kind };
     await this.options.cdp.send('Fetch.continueRequest', {
       requestId,
       headers: mergeHeaders(request.headers, extra),
@@ -340,7 +343,9 @@ export class NavigationGate {
       // Served anew: Chromium judges framing by the headers as they came from the network.
       const answer = { ...event, responseHeaders: framing.headers };
       await answerWithPolicies(cdp, answer, this.options.javaScriptEnabled());
-      if (framing.dropped.length > 0) {
+      const origin = new URL(event.request.url).origin;
+      if (framing.dropped.length > 0 && !this.droppedTold.has(origin)) {
+        this.droppedTold.add(origin);
         this.options.previewNote(
           `Dropped ${framing.dropped.join(' and ')} of ${event.request.url}: on the phone the web view is the top window, where they do not apply`
         );

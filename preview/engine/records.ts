@@ -1,5 +1,6 @@
 import type { EngineCommand, EngineEvent, JsDialogReply } from '../../src/platform';
 import type { Refusal } from './navigationGate';
+import type { ConsoleRecord } from './webConsole';
 
 /** An engine event as the host recorded it: without its reply. */
 type WithoutReply<E> = E extends { reply: unknown } ? Omit<E, 'reply'> : E;
@@ -17,4 +18,8 @@ export interface EngineRecords {
   dialogs: DialogRecord[];
   /** Main-frame documents from outside the portal's origins, refused unsent. */
   refusals: Refusal[];
+  /** The web view's address after each of its navigations, moves within a document too. */
+  addresses: string[];
+  /** Uncaught errors and console messages of the web view's frames. */
+  webConsole: ConsoleRecord[];
 }

@@ -198,7 +198,8 @@
     const deny = make('button', 'permissionDeny', buttonCss, "Don't allow");
     card.append(text, allow, deny);
     scrim.append(card);
-    return openModal(scrim, false, (finish) => {
+    // Dismissed (back): neither answer, as the system's dialog that back closes.
+    return openModal(scrim, null, (finish) => {
       allow.addEventListener('click', () => finish(true));
       deny.addEventListener('click', () => finish(false));
       if (request.scripted) {

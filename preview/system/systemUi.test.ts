@@ -246,7 +246,7 @@ describe('back', () => {
     expect(await photo).toBeNull();
     const granted = ui.askPermission('location');
     await page.click(selectors.navBack);
-    expect(await granted).toBe(false);
+    expect(await granted).toBeNull();
     expect(backs).toEqual([]);
   });
 

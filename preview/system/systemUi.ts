@@ -125,7 +125,7 @@ export function createSystemUi(options: SystemUiOptions): SystemUi {
           scripted: options.permissionAnswers?.[kind] ?? null,
           delayMs: SCRIPTED_ANSWER_MS,
         },
-        false
+        null
       );
     },
 

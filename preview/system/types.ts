@@ -16,7 +16,8 @@ export interface SystemUi {
   install(page: Page): Promise<void>;
   setStatusBar(style: StatusBarStyle): Promise<void>;
   notice(text: string): Promise<void>;
-  askPermission(kind: PermissionKind): Promise<boolean>;
+  /** Allowed, denied, or null: dismissed (back, or the page that asked went away). */
+  askPermission(kind: PermissionKind): Promise<boolean | null>;
   /** Shutter → path of a JPEG (quality 80) in outputDir; cancel → null. */
   camera(): Promise<string | null>;
   /** A sample photo shipped in preview/system/gallery/ (copied to outputDir) → its path; cancel → null. */
