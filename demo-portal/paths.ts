@@ -117,4 +117,15 @@ export const DEMO_IDS = {
   scrollersOuter: 'scrollers-outer',
   scrollersInner: 'scrollers-inner',
   scrollersClipped: 'scrollers-clipped',
+  // /driver/scrollers/, each shown only when a case asks for it
+  pullContained: 'pull-contained',
+  pullShadow: 'pull-shadow',
+  pullCancelled: 'pull-cancelled',
+  pullSheet: 'pull-sheet',
+  pullPanX: 'pull-pan-x',
+  pullModal: 'pull-modal',
+  pullModalScroller: 'pull-modal-scroller',
+  pullModalField: 'pull-modal-field',
+  pullFixedList: 'pull-fixed-list',
+  pullFixedHeader: 'pull-fixed-header',
 } as const;
