@@ -12,6 +12,7 @@ export const DEMO_PAGES = {
   long: '/driver/long/',
   shiftReport: '/driver/shift-report/',
   scrollers: '/driver/scrollers/',
+  deliveries: '/driver/deliveries/',
   auth: '/auth/',
   report: '/files/report.pdf',
   documents: '/driver/documents/',
@@ -60,6 +61,7 @@ export const DEMO_IDS = {
   linkLong: 'link-long',
   linkShiftReport: 'link-shift-report',
   linkScrollers: 'link-scrollers',
+  linkDeliveries: 'link-deliveries',
   // /driver/upload/
   uploadForm: 'upload-form',
   imageInput: 'image-input',
@@ -128,4 +130,13 @@ export const DEMO_IDS = {
   pullModalField: 'pull-modal-field',
   pullFixedList: 'pull-fixed-list',
   pullFixedHeader: 'pull-fixed-header',
+  // /driver/deliveries/
+  deliveriesSearch: 'deliveries-search',
+  deliveriesList: 'deliveries-list',
+  deliveriesRefreshed: 'deliveries-refreshed',
+  deliveriesReport: 'deliveries-report',
+  deliveriesModal: 'deliveries-modal',
+  deliveriesDamage: 'deliveries-damage',
+  deliveriesDetails: 'deliveries-details',
+  deliveriesSheet: 'deliveries-sheet',
 } as const;
