@@ -110,7 +110,8 @@ describe('where a pull may start, on both engines', () => {
       const script = PHONE_SCRIPT.replace('$x', String(x * ratio)).replace('$y', String(y * ratio));
       const answer = await frame().evaluate(script);
       await preview.drag(y, y + DRAG);
-      if ((answer === true && !(await cancelled())) !== row.pulls) wrong.push(row.case);
+      // As the phone reads the answer: anything but false lets the pull start.
+      if ((answer !== false && !(await cancelled())) !== row.pulls) wrong.push(row.case);
     }
     assert.deepEqual(wrong, []);
   });

@@ -98,7 +98,7 @@ class PullStartTest {
   }
 
   @Test
-  fun `the answer of an earlier touch says nothing of the last one, and the page scrolled down never pulls`() {
+  fun `the answer of an earlier touch says nothing of the last one, the page scrolled down never pulls, a page the script cannot run in does`() {
     val rig = Rig()
     rig.create()
     down(rig)
@@ -113,6 +113,12 @@ class PullStartTest {
     answer(rig, "true")
     pull(rig)
     assertEquals(0, rig.refreshes, "the page itself is scrolled down")
+
+    rig.webView().scrollTo(0, 0)
+    down(rig)
+    answer(rig, "null")
+    pull(rig)
+    assertEquals(1, rig.refreshes, "a page the script cannot run in, as the error page")
   }
 
   @Test

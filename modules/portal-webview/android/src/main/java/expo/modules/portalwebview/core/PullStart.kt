@@ -89,8 +89,10 @@ internal class PullStart(private val view: WebView) {
     touching = true
     pulling = false
     view.evaluateJavascript(script(event.x, event.y)) { answer ->
-      // The answer of an earlier touch says nothing of this one; a cancel it cannot undo.
-      if (asked == touch && pulls == null) pulls = answer == "true"
+      // The answer of an earlier touch says nothing of this one; a cancel it cannot undo. The
+      // script answers true or false wherever it runs; "null" comes from a page it cannot run
+      // in, such as the web view's own error page, where the driver's only retry is a pull.
+      if (asked == touch && pulls == null) pulls = answer != "false"
     }
   }
 
@@ -141,7 +143,7 @@ internal class PullStart(private val view: WebView) {
   // up to the nearest scroller, which does the panning. A frame inside the page cannot be read
   // from here: a drag that starts in one never pulls.
   private fun script(x: Float, y: Float) = """
-    (function (x, y) {
+    (function (x, y) { try {
       var v = window.visualViewport, s = window.devicePixelRatio * (v ? v.scale : 1);
       var px = (v ? v.offsetLeft : 0) + x / s, py = (v ? v.offsetTop : 0) + y / s;
       var html = document.documentElement, root = document.scrollingElement || html;
@@ -169,6 +171,6 @@ internal class PullStart(private val view: WebView) {
         }
       }
       return true;
-    })($x, $y)
+    } catch (e) { return false; } })($x, $y)
   """.trimIndent()
 }
