@@ -15,6 +15,7 @@ import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebkitFakes
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import androidx.webkit.WebViewCompat
 import java.io.ByteArrayInputStream
 import java.io.File
 import kotlin.test.Test
@@ -129,6 +130,18 @@ class AndroidRulesTest {
     pull.touch(MotionEvent.ACTION_MOVE, 400f)
     pull.touch(MotionEvent.ACTION_UP, 400f)
     assertEquals(1, pull.refreshes, "not while it refreshes")
+  }
+
+  @Test
+  fun `a document-start script takes the message listener's rules, and its handler removes only it`() {
+    val view = WebView(NoActivity)
+    assertFailsWith<IllegalArgumentException> {
+      WebViewCompat.addDocumentStartJavaScript(view, "1", setOf("https://portal.test/path"))
+    }
+    val first = WebViewCompat.addDocumentStartJavaScript(view, "same", setOf("https://portal.test"))
+    WebViewCompat.addDocumentStartJavaScript(view, "same", setOf("https://portal.test"))
+    first.remove()
+    assertEquals(listOf("same"), WebViewCompat.documentStartScriptsForTest(view))
   }
 
   @Test
