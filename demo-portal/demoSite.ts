@@ -16,6 +16,7 @@ import { renderPage, type DemoHosts, type PageContext } from './pages/layout';
 import { locationPage } from './pages/locationPage';
 import { loginPage } from './pages/loginPage';
 import { longPage } from './pages/longPage';
+import { deliveriesPage } from './pages/deliveriesPage';
 import { scrollersPage } from './pages/scrollersPage';
 import { shiftReportPage, shiftReportSentPage } from './pages/shiftReportPage';
 import { mediaPage } from './pages/mediaPage';
@@ -103,6 +104,9 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         break;
       case P.scrollers:
         if (get) return html(res, 200, scrollersPage(context));
+        break;
+      case P.deliveries:
+        if (get) return html(res, 200, deliveriesPage(context));
         break;
       case P.shiftReport:
         if (get) return html(res, 200, shiftReportPage(context));

@@ -27,6 +27,7 @@ ${link(ID.linkLogin, P.login, 'Sign in')}
 ${link(ID.linkLong, P.long, 'Long page')}
 ${link(ID.linkShiftReport, P.shiftReport, 'Shift report')}
 ${link(ID.linkScrollers, P.scrollers, 'Scrollers')}
+${link(ID.linkDeliveries, P.deliveries, 'Deliveries')}
 ${link(ID.linkDocuments, P.documents, 'My documents')}
 ${link(ID.linkAuth, P.auth, 'Protected area (HTTP auth)')}
 ${link(ID.linkPortalCapitalised, upperPortal, 'My trips, capitalised address')}

@@ -1,3 +1,5 @@
+import type { PullPhase } from '../../src/platform/preview/protocol';
+
 /** What the frame script (frameScript.js) reports from the frames of the app's page. */
 export type FrameMessage =
   /** A navigation the page started, stopped before any request. */
@@ -11,7 +13,7 @@ export type FrameMessage =
   /** A move within the document (fragment, pushState, replaceState, traversal among them). */
   | { kind: 'sameDocument' }
   | { kind: 'scroll'; atTop: boolean }
-  | { kind: 'pull'; phase: 'move' | 'end'; distance: number }
+  | { kind: 'pull'; phase: PullPhase; distance: number }
   | { kind: 'back' }
   /** The user pressed a finger, the mouse or a key: a new gesture begins. */
   | { kind: 'tap' }
@@ -66,7 +68,7 @@ function parseMessage(value: unknown): FrameMessage | null {
     case 'scroll':
       return flag('atTop') ? (message as FrameMessage) : null;
     case 'pull':
-      return (message.phase === 'move' || message.phase === 'end') &&
+      return (message.phase === 'move' || message.phase === 'end' || message.phase === 'cancel') &&
         typeof message.distance === 'number' &&
         Number.isFinite(message.distance)
         ? (message as FrameMessage)

@@ -6,8 +6,9 @@ import type {
   WebViewEngine,
 } from '..';
 import { callHost, onHostMessage } from './hostConnection';
+import type { PullPhase } from './protocol';
 
-export type PullListener = (phase: 'move' | 'end', distance: number) => void;
+export type PullListener = (phase: PullPhase, distance: number) => void;
 
 /**
  * The web view engine as the app's page sees it: a proxy. Commands go to the preview host,
@@ -43,7 +44,7 @@ export class PreviewEngine implements WebViewEngine {
     };
   }
 
-  /** Drags that began with the page at its very top, for the pull-to-refresh container. */
+  /** Drags that may pull, as the frame decides them, for the pull-to-refresh container. */
   onPull(listener: PullListener): () => void {
     this.pullListeners.add(listener);
     return () => this.pullListeners.delete(listener);

@@ -46,17 +46,25 @@ export function PullToRefreshIndicator({
       const was = current.current;
       if (was.phase === 'refreshing') return;
       const progress = Math.max(0, distance) / Math.max(1, latest.current.height * ARM_SHARE);
-      if (phase === 'move') {
-        set(progress > 0 ? { phase: 'dragging', progress } : { phase: 'idle' });
-        return;
+      switch (phase) {
+        case 'move':
+          set(progress > 0 ? { phase: 'dragging', progress } : { phase: 'idle' });
+          return;
+        case 'cancel':
+          set({ phase: 'idle' });
+          return;
+        case 'end':
+          if (was.phase !== 'dragging' || progress < 1) {
+            set({ phase: 'idle' });
+            return;
+          }
+          set({ phase: 'refreshing' });
+          // A refused refresh still takes the indicator away; its error is left unhandled.
+          void latest.current.onRefresh().finally(() => set({ phase: 'idle' }));
+          return;
+        default:
+          unknownPhase(phase);
       }
-      if (was.phase !== 'dragging' || progress < 1) {
-        set({ phase: 'idle' });
-        return;
-      }
-      set({ phase: 'refreshing' });
-      // A refused refresh still takes the indicator away; its error is left unhandled.
-      void latest.current.onRefresh().finally(() => set({ phase: 'idle' }));
     });
   }, [engine]);
 
@@ -107,3 +115,7 @@ const disc = {
   boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
   pointerEvents: 'none',
 } as const;
+
+function unknownPhase(phase: never): never {
+  throw new Error(`Unknown pull phase: ${String(phase)}`);
+}

@@ -60,10 +60,13 @@ export type HostMessage = {
   [K in HostCallKind]: { kind: K } & HostCalls[K]['message'];
 }[HostCallKind];
 
+/** A pull moves, is released, or goes away unreleased because the page took its drag. */
+export type PullPhase = 'move' | 'end' | 'cancel';
+
 /** What the host tells the page. */
 export type PageMessage =
   /** Its reply, if it waits for one, is a numbered call back to the host. */
   | { kind: 'engineEvent'; event: BridgedEngineEvent }
-  /** A drag on the page while it was scrolled to its very top; `distance` in CSS pixels. */
-  | { kind: 'pull'; phase: 'move' | 'end'; distance: number }
+  /** A drag on the page that may pull; `distance` in CSS pixels. */
+  | { kind: 'pull'; phase: PullPhase; distance: number }
   | { kind: 'back' };

@@ -7,12 +7,15 @@ import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
+import android.view.MotionEvent
 import android.view.View
 import android.view.ViewFakes
 import android.view.ViewGroup
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebkitFakes
+import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import androidx.webkit.WebViewCompat
 import java.io.ByteArrayInputStream
 import java.io.File
 import kotlin.test.Test
@@ -49,6 +52,96 @@ class AndroidRulesTest {
     view.post { ran++ }
     Calls.runPosted()
     assertEquals(2, ran, "an attached view's work runs on the main thread")
+  }
+
+  /** A layout around a child that takes every touch, as the web view does. */
+  private class Pull(var childCanScrollUp: Boolean) {
+    val seen = mutableListOf<String>()
+    var refreshes = 0
+    val layout = SwipeRefreshLayout(NoActivity)
+
+    init {
+      val child = object : View(NoActivity) {
+        override fun onTouchEvent(event: MotionEvent): Boolean {
+          seen.add("child ${event.actionMasked}")
+          return true
+        }
+      }
+      layout.addView(child, ViewGroup.LayoutParams(-1, -1))
+      layout.setOnRefreshListener { refreshes++ }
+      layout.setOnChildScrollUpCallback { _, _ -> childCanScrollUp.also { seen.add("asked") } }
+    }
+
+    fun touch(action: Int, y: Float) {
+      layout.dispatchTouchEvent(MotionEvent.obtain(0, 0, action, 10f, y, 0))
+    }
+  }
+
+  @Test
+  fun `a swipe refresh layout asks about its child at the DOWN before the child sees it, and keeps a start only from a DOWN it let through`() {
+    val pull = Pull(childCanScrollUp = true)
+    pull.touch(MotionEvent.ACTION_DOWN, 100f)
+    assertEquals(listOf("asked", "child 0"), pull.seen)
+    pull.childCanScrollUp = false
+    pull.touch(MotionEvent.ACTION_MOVE, 400f)
+    pull.touch(MotionEvent.ACTION_UP, 400f)
+    assertEquals(0, pull.refreshes, "nothing kept from a DOWN it failed fast on")
+
+    // Let through, then an UP it fails fast on: the pointer and the start stay.
+    pull.touch(MotionEvent.ACTION_DOWN, 100f)
+    pull.childCanScrollUp = true
+    pull.touch(MotionEvent.ACTION_UP, 100f)
+    pull.touch(MotionEvent.ACTION_DOWN, 500f)
+    pull.childCanScrollUp = false
+    pull.touch(MotionEvent.ACTION_MOVE, 520f)
+    pull.touch(MotionEvent.ACTION_MOVE, 530f)
+    val start = 100f + SwipeRefreshLayout.TOUCH_SLOP
+    assertEquals((530f - start) / 2, pull.layout.indicatorOffsetForTest(), "measured from the older start")
+  }
+
+  @Test
+  fun `a swipe refresh layout takes a drag past the slop from its child, and refreshes only past the trigger`() {
+    val pull = Pull(childCanScrollUp = false)
+    pull.touch(MotionEvent.ACTION_DOWN, 100f)
+    pull.touch(MotionEvent.ACTION_MOVE, 105f)
+    pull.touch(MotionEvent.ACTION_MOVE, 140f)
+    pull.touch(MotionEvent.ACTION_MOVE, 160f)
+    assertEquals(
+      listOf("asked", "child 0", "asked", "child 2", "asked", "child 3", "asked"),
+      pull.seen,
+      "the child has the moves within the slop, then a cancel; the layout asks at its own moves too"
+    )
+    assertEquals((160f - 108f) / 2, pull.layout.indicatorOffsetForTest())
+    pull.touch(MotionEvent.ACTION_UP, 160f)
+    assertEquals(0, pull.refreshes, "short of the trigger")
+    assertEquals(0f, pull.layout.indicatorOffsetForTest())
+
+    pull.touch(MotionEvent.ACTION_DOWN, 100f)
+    pull.touch(MotionEvent.ACTION_MOVE, 200f)
+    pull.touch(MotionEvent.ACTION_MOVE, 300f)
+    pull.layout.isEnabled = false
+    assertEquals(0f, pull.layout.indicatorOffsetForTest(), "disabled, it takes the indicator back")
+    pull.layout.isEnabled = true
+    pull.touch(MotionEvent.ACTION_MOVE, 400f)
+    pull.touch(MotionEvent.ACTION_UP, 400f)
+    assertEquals(1, pull.refreshes, "past the trigger: (400 - 108) / 2 > 64")
+    assertTrue(pull.layout.isRefreshing)
+    pull.touch(MotionEvent.ACTION_DOWN, 100f)
+    pull.touch(MotionEvent.ACTION_MOVE, 400f)
+    pull.touch(MotionEvent.ACTION_UP, 400f)
+    assertEquals(1, pull.refreshes, "not while it refreshes")
+  }
+
+  @Test
+  fun `a document-start script takes the message listener's rules, and its handler removes only it`() {
+    val view = WebView(NoActivity)
+    assertFailsWith<IllegalArgumentException> {
+      WebViewCompat.addDocumentStartJavaScript(view, "1", setOf("https://portal.test/path"))
+    }
+    val first = WebViewCompat.addDocumentStartJavaScript(view, "same", setOf("https://portal.test"))
+    WebViewCompat.addDocumentStartJavaScript(view, "same", setOf("https://portal.test"))
+    first.remove()
+    assertEquals(listOf("same"), WebViewCompat.documentStartScriptsForTest(view))
   }
 
   @Test

@@ -42,4 +42,17 @@ public final class MotionEvent {
   public final float getY() {
     return y;
   }
+
+  /** One pointer, as every test's touch has: its id is 0, its index 0. */
+  public final int getPointerId(int pointerIndex) {
+    return 0;
+  }
+
+  public final int findPointerIndex(int pointerId) {
+    return pointerId == 0 ? 0 : -1;
+  }
+
+  public final float getY(int pointerIndex) {
+    return y;
+  }
 }

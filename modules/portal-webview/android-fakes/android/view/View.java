@@ -84,9 +84,15 @@ public class View {
     keyListener = l;
   }
 
-  /** As the system delivers a touch: the listener first; the view's own handling does nothing here. */
+  /** As the system delivers a touch: the listener first; unless it took the touch, the view's own handling. */
   public boolean dispatchTouchEvent(MotionEvent event) {
-    return touchListener != null && touchListener.onTouch(this, event);
+    if (touchListener != null && touchListener.onTouch(this, event)) return true;
+    return onTouchEvent(event);
+  }
+
+  /** A plain view takes no touch. */
+  public boolean onTouchEvent(MotionEvent event) {
+    return false;
   }
 
   /** As the system delivers a key to the focused view: the listener first. */

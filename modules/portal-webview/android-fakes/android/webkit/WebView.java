@@ -25,6 +25,13 @@ public class WebView extends AbsoluteLayout {
   /** The server behind the fake: an address it redirects, and where to. */
   final Map<String, String> redirects = new HashMap<>();
 
+  /** The web view takes every touch it is given, for its page. */
+  @Override
+  public boolean onTouchEvent(android.view.MotionEvent event) {
+    Calls.record(this, "WebView.onTouchEvent", event.getActionMasked());
+    return true;
+  }
+
   public WebView(Context context) {
     super(context);
     final WebView view = this;

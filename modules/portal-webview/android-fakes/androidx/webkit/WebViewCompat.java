@@ -39,13 +39,41 @@ public class WebViewCompat {
         WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
   }
 
-  public static void addWebMessageListener(
-      WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
+  private static void checkRules(Set<String> allowedOriginRules) {
     for (String rule : allowedOriginRules) {
       if (!rule.equals("*") && !RULE.matcher(rule).matches()) {
         throw new IllegalArgumentException("allowedOriginRules " + rule + " is invalid");
       }
     }
+  }
+
+  private static final Map<WebView, List<Object[]>> documentStartScripts = new HashMap<>();
+
+  /**
+   * API reference, addDocumentStartJavaScript: the same origin rules as the message listener;
+   * the script runs in each new document of a matching frame before its own scripts, until its
+   * handler removes it.
+   */
+  public static ScriptHandler addDocumentStartJavaScript(
+      WebView webView, String script, Set<String> allowedOriginRules) {
+    checkRules(allowedOriginRules);
+    List<Object[]> scripts = documentStartScripts.computeIfAbsent(webView, k -> new ArrayList<>());
+    // One entry per call: the same text added twice runs twice, and each handler removes its own.
+    Object[] entry = {script};
+    scripts.add(entry);
+    return () -> scripts.removeIf(e -> e == entry);
+  }
+
+  /** Not in the library: the scripts a new document of [webView] would run first, in order. */
+  public static List<String> documentStartScriptsForTest(WebView webView) {
+    List<String> scripts = new ArrayList<>();
+    for (Object[] entry : documentStartScripts.getOrDefault(webView, List.of())) scripts.add((String) entry[0]);
+    return scripts;
+  }
+
+  public static void addWebMessageListener(
+      WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
+    checkRules(allowedOriginRules);
     Map<String, Registration> named = listeners.computeIfAbsent(webView, k -> new HashMap<>());
     // The library refuses a second object of the same name on one web view.
     if (named.containsKey(jsObjectName)) throw new IllegalArgumentException(jsObjectName + " exists already");

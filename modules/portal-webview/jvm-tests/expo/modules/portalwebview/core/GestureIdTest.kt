@@ -70,7 +70,8 @@ class GestureIdTest {
   fun `the web view handles every touch and key itself, and a new one goes on counting`() {
     val rig = Rig()
     val first = rig.create()
-    assertFalse(touch(first, MotionEvent.ACTION_DOWN), "the touch is left to the web view")
+    touch(first, MotionEvent.ACTION_DOWN)
+    assertEquals(1, rig.calls("WebView.onTouchEvent").size, "the touch is left to the web view")
     assertFalse(key(first, KeyEvent.ACTION_DOWN), "the key is left to the web view")
     first.webViewClient!!.onRenderProcessGone(first, null)
     rig.events.clear()

@@ -32,6 +32,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   private var webView: WebView? = null
   private var skipped = SkippedEntries()
   private var refreshLayout: SwipeRefreshLayout? = null
+  private var pullStart: PullStart? = null
   private var refreshColor: Int? = null
   private var surface: ViewGroup? = null
   private var atTop = true
@@ -102,7 +103,6 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     // touch and key as before.
     view.setOnTouchListener { touched, event ->
       if (event.actionMasked == MotionEvent.ACTION_DOWN) taps++
-      pullStart.touched(event)
       tapClock.onTouch(touched, event)
     }
     view.setOnKeyListener { _, _, event ->
@@ -110,9 +110,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
       false
     }
 
-    val layout = SwipeRefreshLayout(wrapper)
+    val layout = pullStart.layout(wrapper)
     layout.addView(view, fill())
-    pullStart.attach(layout)
     layout.setOnRefreshListener { onRefresh() }
     refreshColor?.let { layout.setColorSchemeColors(it) }
 
@@ -121,6 +120,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     // A new web view starts with an empty history.
     skipped = SkippedEntries()
     refreshLayout = layout
+    this.pullStart = pullStart
     atTop = true
     place(layout, surface)
     val waiting = waitingForWebView.toList()
@@ -168,6 +168,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     portalOrigins = PortalOrigins(origins)
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
     pageDownloads.listenOn(view, origins)
+    pullStart?.listenOn(origins)
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       val tapped = tapClock.withinActivation(SystemClock.uptimeMillis())
       channel.report(
