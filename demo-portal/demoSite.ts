@@ -40,6 +40,12 @@ const SESSION_COOKIE = 'tvk_session';
 
 const CLIP_PATH = path.join(__dirname, 'media', 'clip.webm');
 
+const DOCUMENT_AT = {
+  [P.statement]: DEMO_DOCUMENTS.statement,
+  [P.invoice]: DEMO_DOCUMENTS.invoice,
+  [P.summary]: DEMO_DOCUMENTS.summary,
+} as const;
+
 export interface DemoSite {
   requests: DemoRequest[];
   uploads: DemoUpload[];
@@ -145,13 +151,13 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         if (sessionName(req) === null) return send(res, 401, 'text/plain', 'Sign in first\n');
         return send(res, 200, 'text/csv; charset=utf-8', TRIPS_CSV.text);
       case P.statement:
-      case P.invoice: {
+      case P.invoice:
+      case P.summary: {
         if (!get) break;
         if (sessionName(req) === null) {
           return send(res, 401, 'text/plain; charset=utf-8', 'Sign in to see your documents\n');
         }
-        const document =
-          url.pathname === P.statement ? DEMO_DOCUMENTS.statement : DEMO_DOCUMENTS.invoice;
+        const document = DOCUMENT_AT[url.pathname];
         res.setHeader('Content-Disposition', document.contentDisposition);
         return send(res, 200, 'application/pdf', document.body);
       }

@@ -17,6 +17,7 @@ export const DEMO_PAGES = {
   documents: '/driver/documents/',
   statement: '/driver/documents/statement',
   invoice: '/driver/documents/invoice.pdf',
+  summary: '/driver/documents/summary',
   tripsCsv: '/driver/documents/trips.csv',
   foreignHome: '/',
   foreignFrame: '/frame/location',
@@ -96,6 +97,7 @@ export const DEMO_IDS = {
   // /driver/documents/
   linkStatement: 'link-statement',
   linkInvoice: 'link-invoice',
+  linkSummary: 'link-summary',
   exportTrips: 'export-trips',
   linkDocuments: 'link-documents',
   linkFares: 'link-fares',

@@ -1,4 +1,4 @@
-import { FARES_CSV, FRAME_CSV, TRIPS_CSV } from '../documents';
+import { DEMO_DOCUMENTS, FARES_CSV, FRAME_CSV, TRIPS_CSV } from '../documents';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../paths';
 import { escapeHtml, renderPage, type DemoHosts, type PageContext } from './layout';
 
@@ -18,6 +18,7 @@ export function documentsPage(context: PageContext, hosts: DemoHosts): string {
     `<ul>
 <li><a id="${ID.linkStatement}" href="${P.statement}">Trip statement, March (PDF)</a></li>
 <li><a id="${ID.linkInvoice}" href="${P.invoice}" download>Invoice 2026-03 (PDF)</a></li>
+<li><a id="${ID.linkSummary}" href="${P.summary}" download="${DEMO_DOCUMENTS.summary.savedAs}">Trip summary, March (PDF)</a></li>
 <li><button id="${ID.exportTrips}" type="button">Export my trips (CSV)</button></li>
 <li><a id="${ID.linkTripsCsv}" href="${P.tripsCsv}" download>My trips as the portal sends them (CSV)</a></li>
 <li><a id="${ID.linkFares}" download="${FARES_CSV.savedAs}" href="${fares}">Fares (CSV)</a></li>
