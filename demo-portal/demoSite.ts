@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { DEMO_PAGES as P } from './paths';
 import { authPage } from './pages/authPage';
 import { DEMO_DOCUMENTS, TRIPS_CSV } from './documents';
+import { devicePage } from './pages/devicePage';
 import { dialogsPage } from './pages/dialogsPage';
 import { documentsPage } from './pages/documentsPage';
 import { driverPage, tripsPage } from './pages/driverPage';
@@ -109,6 +110,9 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         break;
       case P.scrollers:
         if (get) return html(res, 200, scrollersPage(context));
+        break;
+      case P.device:
+        if (get) return html(res, 200, devicePage(context));
         break;
       case P.shiftReport:
         if (get) return html(res, 200, shiftReportPage(context));

@@ -12,6 +12,7 @@ export const DEMO_PAGES = {
   long: '/driver/long/',
   shiftReport: '/driver/shift-report/',
   scrollers: '/driver/scrollers/',
+  device: '/driver/device/',
   auth: '/auth/',
   report: '/files/report.pdf',
   documents: '/driver/documents/',
@@ -26,11 +27,12 @@ export const DEMO_PAGES = {
 } as const;
 
 export const DEMO_IDS = {
-  // on every page
+  // on every portal page
+  signedIn: 'signed-in',
+  // /driver/device/
   userAgentHeader: 'ua-header',
   userAgentScript: 'ua-script',
   clientHints: 'client-hints',
-  signedIn: 'signed-in',
   // /driver/
   linkTrips: 'link-trips',
   linkTel: 'link-tel',
@@ -61,6 +63,7 @@ export const DEMO_IDS = {
   linkLong: 'link-long',
   linkShiftReport: 'link-shift-report',
   linkScrollers: 'link-scrollers',
+  linkDevice: 'link-device',
   // /driver/upload/
   uploadForm: 'upload-form',
   imageInput: 'image-input',
