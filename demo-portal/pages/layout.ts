@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { DEMO_IDS, DEMO_PAGES } from '../paths';
 
-const PORTAL_BRAND = '#4f46d8';
+/** The app's brand colour, which its status bar shows above the page. */
+const PORTAL_BRAND = '#6c63ff';
 /** Another site than the portal's: a grey bar, so that it never passes for the portal. */
 const FOREIGN_BRAND = '#5f6368';
 
