@@ -152,9 +152,9 @@ export class Downloads {
 }
 
 /**
- * The header as a web view reports it for a download the browser started: Chromium names it
- * before the answer comes, from the page's download attribute or else the address, and only
- * the attribute's name is the page's word.
+ * The header as a web view reports it for a blob: or data: download the browser started,
+ * which has no answer: Chromium names it from the page's download attribute or else the
+ * address, and only the attribute's name is the page's word.
  */
 function contentDispositionNaming(name: string, url: string): string {
   if (name === '' || name === lastSegment(url)) return 'attachment';
