@@ -148,6 +148,7 @@ describe('demo portal', () => {
     const cases: [string, 'http' | 'https', string, string, number][] = [
       ['portal page', 'https', HOSTS.portalHost, DEMO_PAGES.driver, 200],
       ['portal page on the server address', 'https', HOSTS.serverAddress, DEMO_PAGES.driver, 200],
+      ['the device page', 'https', HOSTS.portalHost, DEMO_PAGES.device, 200],
       ['foreign home', 'https', HOSTS.foreignHost, DEMO_PAGES.foreignHome, 200],
       ['foreign frame', 'https', HOSTS.foreignHost, DEMO_PAGES.foreignFrame, 200],
       ['no portal pages on the foreign host', 'https', HOSTS.foreignHost, DEMO_PAGES.driver, 404],
@@ -163,7 +164,9 @@ describe('demo portal', () => {
           ? await secure(host, target)
           : await call({ port: portal.http.port, host, path: target });
       assert.equal(reply.status, status, name);
-      if (status === 200) assert.equal(textOf(reply.text, DEMO_IDS.userAgentHeader), UA, name);
+      if (target === DEMO_PAGES.device) {
+        assert.equal(textOf(reply.text, DEMO_IDS.userAgentHeader), UA, name);
+      }
       assert.deepEqual(
         portal.requests.at(-1),
         {

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { DEMO_PAGES as P } from './paths';
 import { authPage } from './pages/authPage';
 import { DEMO_DOCUMENTS, TRIPS_CSV } from './documents';
+import { devicePage } from './pages/devicePage';
 import { dialogsPage } from './pages/dialogsPage';
 import { documentsPage } from './pages/documentsPage';
 import { driverPage, tripsPage } from './pages/driverPage';
@@ -40,6 +41,12 @@ export interface DemoUpload {
 const SESSION_COOKIE = 'tvk_session';
 
 const CLIP_PATH = path.join(__dirname, 'media', 'clip.webm');
+
+const DOCUMENT_AT = {
+  [P.statement]: DEMO_DOCUMENTS.statement,
+  [P.invoice]: DEMO_DOCUMENTS.invoice,
+  [P.summary]: DEMO_DOCUMENTS.summary,
+} as const;
 
 export interface DemoSite {
   requests: DemoRequest[];
@@ -107,6 +114,8 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         break;
       case P.deliveries:
         if (get) return html(res, 200, deliveriesPage(context));
+      case P.device:
+        if (get) return html(res, 200, devicePage(context));
         break;
       case P.shiftReport:
         if (get) return html(res, 200, shiftReportPage(context));
@@ -149,13 +158,13 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         if (sessionName(req) === null) return send(res, 401, 'text/plain', 'Sign in first\n');
         return send(res, 200, 'text/csv; charset=utf-8', TRIPS_CSV.text);
       case P.statement:
-      case P.invoice: {
+      case P.invoice:
+      case P.summary: {
         if (!get) break;
         if (sessionName(req) === null) {
           return send(res, 401, 'text/plain; charset=utf-8', 'Sign in to see your documents\n');
         }
-        const document =
-          url.pathname === P.statement ? DEMO_DOCUMENTS.statement : DEMO_DOCUMENTS.invoice;
+        const document = DOCUMENT_AT[url.pathname];
         res.setHeader('Content-Disposition', document.contentDisposition);
         return send(res, 200, 'application/pdf', document.body);
       }

@@ -14,6 +14,12 @@ export const DEMO_DOCUMENTS = {
     savedAs: 'invoice-2026-03.pdf',
     body: tinyPdf('Tarvok invoice 2026-03'),
   },
+  summary: {
+    /** An answer that names nothing: the link's download attribute does. */
+    contentDisposition: 'attachment',
+    savedAs: 'Trip summary March 2026.pdf',
+    body: tinyPdf('Tarvok trip summary, March 2026'),
+  },
 } as const;
 
 /** The fares table that the documents page links to as a data: address. */

@@ -13,11 +13,13 @@ export const DEMO_PAGES = {
   shiftReport: '/driver/shift-report/',
   scrollers: '/driver/scrollers/',
   deliveries: '/driver/deliveries/',
+  device: '/driver/device/',
   auth: '/auth/',
   report: '/files/report.pdf',
   documents: '/driver/documents/',
   statement: '/driver/documents/statement',
   invoice: '/driver/documents/invoice.pdf',
+  summary: '/driver/documents/summary',
   tripsCsv: '/driver/documents/trips.csv',
   foreignHome: '/',
   foreignFrame: '/frame/location',
@@ -26,11 +28,12 @@ export const DEMO_PAGES = {
 } as const;
 
 export const DEMO_IDS = {
-  // on every page
+  // on every portal page
+  signedIn: 'signed-in',
+  // /driver/device/
   userAgentHeader: 'ua-header',
   userAgentScript: 'ua-script',
   clientHints: 'client-hints',
-  signedIn: 'signed-in',
   // /driver/
   linkTrips: 'link-trips',
   linkTel: 'link-tel',
@@ -62,6 +65,7 @@ export const DEMO_IDS = {
   linkShiftReport: 'link-shift-report',
   linkScrollers: 'link-scrollers',
   linkDeliveries: 'link-deliveries',
+  linkDevice: 'link-device',
   // /driver/upload/
   uploadForm: 'upload-form',
   imageInput: 'image-input',
@@ -98,6 +102,7 @@ export const DEMO_IDS = {
   // /driver/documents/
   linkStatement: 'link-statement',
   linkInvoice: 'link-invoice',
+  linkSummary: 'link-summary',
   exportTrips: 'export-trips',
   linkDocuments: 'link-documents',
   linkFares: 'link-fares',

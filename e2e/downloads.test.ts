@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_DOCUMENTS, FARES_CSV, TRIPS_CSV } from '../demo-portal';
@@ -12,6 +14,21 @@ import { backTo, eventually, openPage, PORTAL, SPINNER, startTestPreview } from 
 const UA = 'TVK-DriverApp/1.0 (Android)';
 const DOCUMENTS = `${PORTAL}${P.documents}`;
 const TARIFF = `https://elsewhere.example${P.foreignTariff}`;
+
+/** The script the phone's engine puts in each portal frame, and its object's name, as its source holds them. */
+function phoneLinkScript(): { name: string; script: string } {
+  const source = readFileSync(
+    join(
+      __dirname,
+      '../modules/portal-webview/android/src/main/java/expo/modules/portalwebview/core/DownloadLinks.kt'
+    ),
+    'utf8'
+  );
+  const name = /const val DOWNLOAD_LINKS_OBJECT = "(\w+)"/.exec(source)?.[1];
+  const script = /val DOWNLOAD_LINKS_SCRIPT = """([\s\S]*?)"""/.exec(source)?.[1];
+  if (!name || !script) throw new Error('DownloadLinks.kt holds no link script');
+  return { name, script: script.replaceAll('$DOWNLOAD_LINKS_OBJECT', name) };
+}
 
 describe('downloads', () => {
   let preview: PreviewHandle;
@@ -65,6 +82,7 @@ describe('downloads', () => {
   for (const [what, selector, document, path] of [
     ['an attachment the page links to', ID.linkStatement, DEMO_DOCUMENTS.statement, P.statement],
     ['a link with a download attribute', ID.linkInvoice, DEMO_DOCUMENTS.invoice, P.invoice],
+    ['a link whose download attribute names it', ID.linkSummary, DEMO_DOCUMENTS.summary, P.summary],
   ] as const) {
     it(`saves ${what} behind the login, byte for byte, with the session`, async () => {
       const record = await downloadBy(`#${selector}`);
@@ -122,6 +140,29 @@ describe('downloads', () => {
     assert.equal(record.name, 'trips.csv');
     assert.equal(await readFile(record.path ?? '', 'utf8'), TRIPS_CSV.text);
     assert.equal(frame().url(), DOCUMENTS);
+  });
+
+  it('names a download by its link’s attribute only after a tap, as the phone’s frame script tells it', async () => {
+    const { name, script } = phoneLinkScript();
+    // The phone's web view runs it at the document's start; the page is the same.
+    await frame().evaluate(`(() => {
+      window.__posted = [];
+      window[${JSON.stringify(name)}] = { postMessage: (message) => window.__posted.push(message) };
+      ${script}
+    })()`);
+    const posted = () => frame().evaluate<string[]>('window.__posted');
+
+    const tapped = await downloadBy(`#${ID.linkSummary}`);
+    // Saved already by an earlier tap, maybe: then under a free name of the same.
+    assert.match(tapped.name, /^Trip summary March 2026( \(\d+\))?\.pdf$/);
+    assert.deepEqual(await posted(), [`${PORTAL}${P.summary}\n${DEMO_DOCUMENTS.summary.savedAs}`]);
+
+    // The page's own click: no tap, so the phone knows no attribute and the address names it.
+    const done = preview.events.downloads.length;
+    await frame().evaluate(`document.getElementById(${JSON.stringify(ID.linkSummary)}).click()`);
+    await eventually(() => preview.events.downloads.length > done, 'the download to finish');
+    assert.equal(preview.events.downloads[done]?.name, 'summary.pdf');
+    assert.equal((await posted()).length, 1);
   });
 
   it('saves a data: download of the portal page', async () => {

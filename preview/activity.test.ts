@@ -134,6 +134,7 @@ describe('what the app did, told from the records', () => {
       url: `${origin}/files/report.pdf`,
       userAgent: '',
       contentDisposition: '',
+      downloadAttribute: '',
       mimeType: 'application/pdf',
       contentLength: 10,
       hasGesture: true,

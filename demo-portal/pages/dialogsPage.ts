@@ -6,10 +6,11 @@ export function dialogsPage(context: PageContext): string {
   return renderPage(
     'Dialogs and camera',
     context,
-    `<p><button id="${ID.alertButton}">alert</button> <output id="${ID.alertResult}">not asked</output></p>
-<p><button id="${ID.confirmButton}">confirm</button> <output id="${ID.confirmResult}">not asked</output></p>
-<p><button id="${ID.promptButton}">prompt</button> <output id="${ID.promptResult}">not asked</output></p>
-<p><button id="${ID.cameraButton}">Camera</button> <output id="${ID.cameraResult}">not asked</output></p>
+    `<p>Each button asks the app, and shows what the page got back.</p>
+<p class="check"><button id="${ID.alertButton}">alert()</button> <output id="${ID.alertResult}">not asked</output></p>
+<p class="check"><button id="${ID.confirmButton}">confirm()</button> <output id="${ID.confirmResult}">not asked</output></p>
+<p class="check"><button id="${ID.promptButton}">prompt()</button> <output id="${ID.promptResult}">not asked</output></p>
+<p class="check"><button id="${ID.cameraButton}">Camera</button> <output id="${ID.cameraResult}">not asked</output></p>
 <script>
 const show = (id, text) => { document.getElementById(id).textContent = text; };
 document.getElementById('${ID.alertButton}').onclick = () => {

@@ -21,8 +21,7 @@ export function foreignFramePage(context: PageContext): string {
   return renderPage(
     'Partner map',
     context,
-    `<p><button id="${ID.frameLocate}">Locate from the frame</button></p>
-<p>Result: <output id="${ID.frameLocationResult}">not asked</output></p>
+    `<p class="check"><button id="${ID.frameLocate}">Locate from the frame</button> <output id="${ID.frameLocationResult}">not asked</output></p>
 ${locateScript(ID.frameLocate, ID.frameLocationResult)}`
   );
 }

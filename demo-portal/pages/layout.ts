@@ -1,6 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { DEMO_IDS, DEMO_PAGES } from '../paths';
 
-/** What every page shows about the request that fetched it. */
+/** The app's brand colour, which its status bar shows above the page. */
+const PORTAL_BRAND = '#6c63ff';
+/** Another site than the portal's: a grey bar, so that it never passes for the portal. */
+const FOREIGN_BRAND = '#5f6368';
+
+/** What a page may show about the request that fetched it. */
 export interface PageContext {
   userAgent: string;
   clientHints: string;
@@ -18,24 +26,10 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const STYLE = `
-  body { margin: 0; font: 16px/1.5 system-ui, sans-serif; background: #f5f6fa; color: #1c1b1f; }
-  header { padding: 12px 16px; color: #fff; background: var(--brand); }
-  header h1 { margin: 0; font-size: 20px; }
-  header p { margin: 0; font-size: 14px; }
-  main { padding: 8px 16px 24px; }
-  section { margin: 12px 0; }
-  h2 { font-size: 16px; margin: 16px 0 4px; }
-  ul { padding-left: 20px; margin: 4px 0; }
-  li { margin: 6px 0; }
-  a { color: #3d35c8; }
-  button { font: inherit; padding: 8px 14px; margin: 4px 0; }
-  code, output { word-break: break-all; }
-  .agent { font-size: 12px; color: #49454f; border-bottom: 1px solid #ddd; padding: 4px 16px; }
-  .agent p { margin: 2px 0; }
-`;
+/** The portal's own stylesheet, inlined so that a page is one request, as tests count them. */
+const STYLE = readFileSync(join(__dirname, 'portal.css'), 'utf8');
 
-/** The frame shared by every page: title bar, sign-in line and the user agent seen both ways. */
+/** The frame shared by every page: title bar, sign-in line, content and a way back. */
 export function renderPage(
   title: string,
   context: PageContext,
@@ -52,20 +46,16 @@ export function renderPage(
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="theme-color" content="${foreign ? FOREIGN_BRAND : PORTAL_BRAND}">
 <title>${escapeHtml(title)}</title>
-<style>:root { --brand: ${foreign ? '#5f6368' : '#6c63ff'}; }${STYLE}</style>
+<style>:root { --brand: ${foreign ? FOREIGN_BRAND : PORTAL_BRAND}; }
+${STYLE}</style>
 </head>
 <body>
 <header><h1>${escapeHtml(title)}</h1>${signedIn}</header>
-<div class="agent">
-<p>User-Agent header: <code id="${DEMO_IDS.userAgentHeader}">${escapeHtml(context.userAgent)}</code></p>
-<p>navigator.userAgent: <code id="${DEMO_IDS.userAgentScript}"></code></p>
-<p>Client hints: <code id="${DEMO_IDS.clientHints}">${escapeHtml(context.clientHints)}</code></p>
-</div>
-<script>document.getElementById('${DEMO_IDS.userAgentScript}').textContent = navigator.userAgent;</script>
 <main>
 ${body}
-${foreign || !backLink ? '' : `<p><a href="${DEMO_PAGES.driver}">Back to the driver page</a></p>`}
+${foreign || !backLink ? '' : `<p class="back"><a href="${DEMO_PAGES.driver}">‹ Driver home</a></p>`}
 </main>
 </body>
 </html>

@@ -9,10 +9,9 @@ export function locationPage(context: PageContext, hosts: DemoHosts): string {
   return renderPage(
     'Share location',
     context,
-    `<p><button id="${ID.locate}">Where am I?</button></p>
-<p>Result: <output id="${ID.locationResult}">not asked</output></p>
+    `<p class="check"><button id="${ID.locate}">Where am I?</button> <output id="${ID.locationResult}">not asked</output></p>
 <h2>A partner's map (another site)</h2>
-<iframe id="${ID.foreignFrame}" src="https://${hosts.foreignHost}${P.foreignFrame}" allow="geolocation" style="width: 100%; height: 260px; border: 1px solid #999"></iframe>
+<iframe id="${ID.foreignFrame}" src="https://${hosts.foreignHost}${P.foreignFrame}" allow="geolocation" style="width: 100%; height: 260px"></iframe>
 ${locateScript(ID.locate, ID.locationResult)}`
   );
 }

@@ -6,7 +6,7 @@ export function loginPage(context: PageContext): string {
     'Sign in',
     context,
     `<form id="${ID.loginForm}" method="post" action="${P.login}">
-<p><label>Driver name<br><input id="${ID.loginName}" name="name" autocomplete="username" required></label></p>
+<p><label>Driver name <input id="${ID.loginName}" name="name" autocomplete="username" required></label></p>
 <p><button id="${ID.loginSubmit}" type="submit">Sign in</button></p>
 </form>`
   );

@@ -24,13 +24,11 @@ export function uploadPage(context: PageContext, received: UploadedFile[]): stri
     'Upload documents',
     context,
     `<form id="${ID.uploadForm}" method="post" action="${P.upload}" enctype="multipart/form-data">
-<p><label>Photo of your car<br><input id="${ID.imageInput}" type="file" name="photo" accept="image/*" onchange="this.form.submit()"></label></p>
-<p><label>Licence (PDF only)<br><input id="${ID.pdfInput}" type="file" name="licence" accept="application/pdf" onchange="this.form.submit()"></label></p>
+<p><label>Photo of your car <input id="${ID.imageInput}" type="file" name="photo" accept="image/*" onchange="this.form.submit()"></label></p>
+<p><label>Licence (PDF only) <input id="${ID.pdfInput}" type="file" name="licence" accept="application/pdf" onchange="this.form.submit()"></label></p>
 </form>
 ${image}
 <h2>Received files</h2>
-<ul id="${ID.uploadList}">
-${rows}
-</ul>`
+${received.length === 0 ? '<p>Nothing received yet.</p>' : ''}<ul id="${ID.uploadList}">${rows}</ul>`
   );
 }

@@ -124,6 +124,7 @@ export class ChromiumEngine {
       hasGesture: () => this.webViewHasGesture(),
       latestTap: () => this.taps,
       originOf: (frameId) => this.originOf(frameId),
+      isPortal: (origin) => this.gate.admitsPortal(origin),
     });
     this.gate = new NavigationGate({
       cdp,
@@ -318,7 +319,9 @@ export class ChromiumEngine {
         if (inWebView) this.gate.allow(message.url);
         return;
       case 'download':
-        if (inWebView) this.gate.allowDownload(message.url);
+        if (!inWebView) return;
+        this.gate.allowDownload(message.url);
+        this.downloads.linkFollowed(message.url, message.attribute, message.tapped);
         return;
       case 'sameDocument':
         if (inWebView) this.pageLoad.sameDocumentMove();

@@ -22,12 +22,18 @@ export interface DownloadHeaders {
 
 /** The download a document answer stands for, or null when the page would show it. */
 export function downloadOf(headers: Record<string, string>): DownloadHeaders | null {
+  const download = listenerHeaders(headers);
+  const attachment = /^\s*attachment\b/i.test(download.contentDisposition);
+  // No type at all: the browser sniffs it and shows it, as the phone's web view does.
+  const shown =
+    download.mimeType === '' || SHOWN_TYPES.some((type) => type.test(download.mimeType));
+  return !attachment && shown ? null : download;
+}
+
+/** An answer's headers as the phone's download listener takes them. */
+function listenerHeaders(headers: Record<string, string>): DownloadHeaders {
   const contentDisposition = headers['content-disposition'] ?? '';
   const mimeType = (headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-  const attachment = /^\s*attachment\b/i.test(contentDisposition);
-  // No type at all: the browser sniffs it and shows it, as the phone's web view does.
-  const shown = mimeType === '' || SHOWN_TYPES.some((type) => type.test(mimeType));
-  if (!attachment && shown) return null;
   const length = Number(headers['content-length']);
   return { contentDisposition, mimeType, contentLength: Number.isFinite(length) ? length : -1 };
 }
@@ -43,6 +49,13 @@ export interface DownloadsOptions {
   latestTap: () => number;
   /** The origin of the document in a frame (protocol id): "null" if opaque, '' if unknown. */
   originOf: (frameId: string) => Promise<string>;
+  /** Whether a document of the origin is the portal's, whose frames get the phone's link script. */
+  isPortal: (origin: string) => boolean;
+}
+
+interface FollowedLink {
+  attribute: string;
+  tapped: boolean;
 }
 
 /**
@@ -53,6 +66,10 @@ export interface DownloadsOptions {
 export class Downloads {
   /** The frame that started each download the browser began, by address. */
   private readonly starters = new Map<string, string>();
+  /** The download attribute of the link each download the browser began followed, by address. */
+  private readonly links = new Map<string, FollowedLink>();
+  /** The answers to those downloads' requests, by address. */
+  private readonly answers = new Map<string, DownloadHeaders>();
 
   constructor(private readonly options: DownloadsOptions) {}
 
@@ -66,16 +83,43 @@ export class Downloads {
     return this.starters.get(url) ?? null;
   }
 
+  /** A link with a download attribute was followed to this address. */
+  linkFollowed(url: string, attribute: string, tapped: boolean): void {
+    this.links.set(url, { attribute, tapped });
+  }
+
+  /** The answer to a request whose download the browser goes on to report by itself. */
+  answeredToBrowser(url: string, headers: Record<string, string>): void {
+    this.answers.set(url, listenerHeaders(headers));
+  }
+
   /** One the browser started by itself (a link with a download attribute, say). */
   async startedByBrowser(download: Download): Promise<void> {
     const url = download.url();
+    const starter = this.starterOf(url);
+    const link = this.links.get(url);
+    const answer = this.answers.get(url);
+    this.links.delete(url);
+    this.answers.delete(url);
     // Stopped before anything is written; the app has the address and the name.
     await download.cancel();
-    await this.offer(url, this.starterOf(url), {
-      contentDisposition: contentDispositionNaming(download.suggestedFilename(), url),
-      mimeType: mimeTypeOf(url),
-      contentLength: -1,
-    });
+    if (answer === undefined) {
+      // A blob: or data: address, which no request fetched.
+      await this.offer(url, starter, {
+        contentDisposition: contentDispositionNaming(download.suggestedFilename(), url),
+        mimeType: mimeTypeOf(url),
+        contentLength: -1,
+      });
+      return;
+    }
+    // The phone's listener has the answer's headers; the link's attribute only from the script
+    // in portal frames, at a tap.
+    const told =
+      link !== undefined &&
+      link.tapped &&
+      starter !== null &&
+      this.options.isPortal(await this.options.originOf(starter));
+    await this.offer(url, starter, answer, told ? link.attribute : '');
   }
 
   /** A document answer of a frame: the offer to the app when it is a download, else null. */
@@ -87,7 +131,8 @@ export class Downloads {
   private async offer(
     url: string,
     frameId: string | null,
-    download: DownloadHeaders
+    download: DownloadHeaders,
+    downloadAttribute = ''
   ): Promise<void> {
     const [hasGesture, initiatorOrigin] = await Promise.all([
       this.options.hasGesture(),
@@ -98,6 +143,7 @@ export class Downloads {
       url,
       userAgent: this.options.userAgent(),
       ...download,
+      downloadAttribute,
       hasGesture,
       gestureId: hasGesture ? this.options.latestTap() : null,
       initiatorOrigin,
@@ -106,9 +152,9 @@ export class Downloads {
 }
 
 /**
- * The header as a web view reports it for a download the browser started: Chromium names it
- * before the answer comes, from the page's download attribute or else the address, and only
- * the attribute's name is the page's word.
+ * The header as a web view reports it for a blob: or data: download the browser started,
+ * which has no answer: Chromium names it from the page's download attribute or else the
+ * address, and only the attribute's name is the page's word.
  */
 function contentDispositionNaming(name: string, url: string): string {
   if (name === '' || name === lastSegment(url)) return 'attachment';

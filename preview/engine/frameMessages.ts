@@ -8,8 +8,11 @@ export type FrameMessage =
   | { kind: 'newWindow'; url: string; hasGesture: boolean }
   /** A reload or history move the page started; it goes ahead. */
   | { kind: 'passing'; url: string }
-  /** A download a link's download attribute started; the browser's own download reports it. */
-  | { kind: 'download'; url: string }
+  /**
+   * A download a link's download attribute started; the browser's own download reports it.
+   * `attribute`: the attribute's value; `tapped`: the user's tap followed the link.
+   */
+  | { kind: 'download'; url: string; attribute: string; tapped: boolean }
   /** A move within the document (fragment, pushState, replaceState, traversal among them). */
   | { kind: 'sameDocument' }
   | { kind: 'scroll'; atTop: boolean }
@@ -63,8 +66,9 @@ function parseMessage(value: unknown): FrameMessage | null {
     case 'newWindow':
       return text('url') && flag('hasGesture') ? (message as FrameMessage) : null;
     case 'passing':
-    case 'download':
       return text('url') ? (message as FrameMessage) : null;
+    case 'download':
+      return text('url') && text('attribute') && flag('tapped') ? (message as FrameMessage) : null;
     case 'scroll':
       return flag('atTop') ? (message as FrameMessage) : null;
     case 'pull':

@@ -125,8 +125,14 @@
     }
     if (!isWebView) return;
     if (event.downloadRequest !== null) {
-      // The browser's download reports it; its request must go ahead as a download only.
-      report({ kind: 'download', url });
+      // The browser's download reports it; its request must go ahead as a download only. The
+      // phone's portal frames tell the attribute of a link the driver tapped, so this does too.
+      report({
+        kind: 'download',
+        url,
+        attribute: event.downloadRequest,
+        tapped: event.userInitiated,
+      });
       return;
     }
     if (event.destination.sameDocument) {

@@ -89,6 +89,11 @@ export class NavigationGate {
     return this.portalOrigins !== null;
   }
 
+  /** Whether a document of this origin is the portal's, by the delegate's origins. */
+  admitsPortal(origin: string): boolean {
+    return this.portalOrigins?.admits(origin) ?? false;
+  }
+
   setNavigationDelegate(origins: readonly PortalOrigin[]): void {
     this.portalOrigins = new PortalOrigins(origins);
   }
@@ -324,6 +329,7 @@ export class NavigationGate {
     const ok = status >= 200 && status < 300;
     const inWebView = event.frameId !== frames.main();
     const reportedByBrowser = this.takeDownloadAllowance(event.request.url);
+    if (reportedByBrowser) downloads.answeredToBrowser(event.request.url, headers);
     const offered =
       ok &&
       inWebView &&

@@ -67,6 +67,7 @@ describe("the home screen's hand-offs", () => {
           url: FOREIGN_FILE,
           userAgent: '',
           contentDisposition: 'attachment',
+          downloadAttribute: '',
           mimeType: 'application/pdf',
           contentLength: 1,
           hasGesture,

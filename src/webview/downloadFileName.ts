@@ -5,6 +5,8 @@ export interface DownloadNameSource {
   url: string;
   contentDisposition: string;
   mimeType: string;
+  /** The tapped link's download attribute, as the engine captured it; '' or absent for none. */
+  downloadAttribute?: string;
 }
 
 /** The name of a download with no name of its own and no known type. */
@@ -38,15 +40,19 @@ const EXTENSION = /\.[A-Za-z0-9]{1,10}$/;
 
 /**
  * The name a download is saved under, before the folder is looked at: the Content-Disposition
- * name (`filename*` before `filename`, RFC 6266), else the address's last path segment, else
- * one from the MIME type; then made safe (see `safeFileName`).
+ * name (`filename*` before `filename`, RFC 6266), else the link's download attribute, else the
+ * address's last path segment, else one from the MIME type (as Chromium names a download);
+ * then made safe (see `safeFileName`).
  */
 export function downloadFileName({
   url,
   contentDisposition,
   mimeType,
+  downloadAttribute = '',
 }: DownloadNameSource): string {
-  const safe = safeFileName(dispositionName(contentDisposition) || lastPathSegment(url));
+  const safe = safeFileName(
+    dispositionName(contentDisposition) || downloadAttribute.trim() || lastPathSegment(url)
+  );
   const extension = EXTENSIONS[mimeType.split(';')[0]?.trim().toLowerCase() ?? ''];
   return extension && !EXTENSION.test(safe) ? fitted(`${safe}.${extension}`) : safe;
 }

@@ -58,6 +58,7 @@ function download(
     url,
     userAgent: 'TVK-DriverApp/1.0 (Android)',
     contentDisposition: 'attachment; filename="statement.pdf"',
+    downloadAttribute: '',
     mimeType: 'application/pdf',
     contentLength: 1024,
     hasGesture: true,
@@ -82,6 +83,16 @@ describe('portal downloads', () => {
     ]);
     expect(app.loads()).toEqual([]);
     expect(app.launched()).toEqual([]);
+  });
+
+  it('names a download by its link’s attribute, and lets the answer name it still', () => {
+    const app = setUp();
+    app.engine.emit(
+      download(PORTAL_FILE, { contentDisposition: 'attachment', downloadAttribute: 'Mine.pdf' })
+    );
+    expect(app.saved()).toEqual([
+      expect.objectContaining({ fileName: 'Mine.pdf', nameFromAnswer: true }),
+    ]);
   });
 
   it('saves every tap of the same download: each is one file', () => {

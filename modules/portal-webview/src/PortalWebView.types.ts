@@ -93,13 +93,16 @@ export type EngineEvent =
    * A download that a page started. `hasGesture`: it began within the page's transient
    * activation after a tap; `gestureId`: that tap's number, as for a navigation; null without.
    * `initiatorOrigin`: the origin of the document that started it, "null" for an opaque one,
-   * empty when the web view does not tell.
+   * empty when the web view does not tell. `downloadAttribute`: the download attribute of the
+   * link a tap in a portal frame followed to this address, which names the file when the
+   * answer does not; empty for none.
    */
   | {
       type: 'download';
       url: string;
       userAgent: string;
       contentDisposition: string;
+      downloadAttribute: string;
       mimeType: string;
       contentLength: number;
       hasGesture: boolean;

@@ -141,7 +141,7 @@ class AndroidRulesTest {
     val first = WebViewCompat.addDocumentStartJavaScript(view, "same", setOf("https://portal.test"))
     WebViewCompat.addDocumentStartJavaScript(view, "same", setOf("https://portal.test"))
     first.remove()
-    assertEquals(listOf("same"), WebViewCompat.documentStartScriptsForTest(view))
+    assertEquals(listOf("same"), WebViewCompat.documentStartScriptsForTest(view, "https://portal.test"))
   }
 
   @Test

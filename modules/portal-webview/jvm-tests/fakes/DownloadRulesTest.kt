@@ -53,6 +53,20 @@ class DownloadRulesTest {
   }
 
   @Test
+  fun `a document-start script runs only where a rule matches, until it is removed`() {
+    val view = WebView(Plain)
+    val handler = WebViewCompat.addDocumentStartJavaScript(view, "script()", setOf("https://portal.test"))
+    assertEquals(listOf("script()"), WebViewCompat.documentStartScriptsForTest(view, "https://portal.test"))
+    assertEquals(emptyList(), WebViewCompat.documentStartScriptsForTest(view, "https://other.test"))
+    assertEquals(emptyList(), WebViewCompat.documentStartScriptsForTest(view, "null"))
+    handler.remove()
+    assertEquals(emptyList(), WebViewCompat.documentStartScriptsForTest(view, "https://portal.test"))
+    assertFailsWith<IllegalArgumentException> {
+      WebViewCompat.addDocumentStartJavaScript(view, "script()", setOf("https://portal.test/path"))
+    }
+  }
+
+  @Test
   fun `a pending intent says whether it is mutable, and a notification needs its channel`() {
     assertFailsWith<IllegalArgumentException> { PendingIntent.getActivity(Plain, 0, Intent(Intent.ACTION_VIEW), 0) }
     Calls.reset()

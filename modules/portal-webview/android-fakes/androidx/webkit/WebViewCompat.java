@@ -15,6 +15,8 @@ import java.util.regex.Pattern;
  * "*" or SCHEME "://" [HOSTNAME_PATTERN [":" PORT]], a pattern's "*." only in front, no path;
  * a malformed rule throws IllegalArgumentException; without a port, http matches port 80 and
  * https port 443; a frame whose origin no rule matches never gets the object, so it cannot post.
+ * addDocumentStartJavaScript takes rules of the same grammar, and its script runs at the start of
+ * each later document, main frame or not, whose origin a rule matches.
  */
 public class WebViewCompat {
   private static final Pattern RULE =
@@ -32,43 +34,23 @@ public class WebViewCompat {
 
   private static final Map<WebView, Map<String, Registration>> listeners = new HashMap<>();
 
+  private static final class StartScript {
+    final Set<String> rules;
+    final String text;
+
+    StartScript(Set<String> rules, String text) {
+      this.rules = rules;
+      this.text = text;
+    }
+  }
+
+  private static final Map<WebView, List<StartScript>> startScripts = new HashMap<>();
+
   private WebViewCompat() {}
 
   public interface WebMessageListener {
     void onPostMessage(
         WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
-  }
-
-  private static void checkRules(Set<String> allowedOriginRules) {
-    for (String rule : allowedOriginRules) {
-      if (!rule.equals("*") && !RULE.matcher(rule).matches()) {
-        throw new IllegalArgumentException("allowedOriginRules " + rule + " is invalid");
-      }
-    }
-  }
-
-  private static final Map<WebView, List<Object[]>> documentStartScripts = new HashMap<>();
-
-  /**
-   * API reference, addDocumentStartJavaScript: the same origin rules as the message listener;
-   * the script runs in each new document of a matching frame before its own scripts, until its
-   * handler removes it.
-   */
-  public static ScriptHandler addDocumentStartJavaScript(
-      WebView webView, String script, Set<String> allowedOriginRules) {
-    checkRules(allowedOriginRules);
-    List<Object[]> scripts = documentStartScripts.computeIfAbsent(webView, k -> new ArrayList<>());
-    // One entry per call: the same text added twice runs twice, and each handler removes its own.
-    Object[] entry = {script};
-    scripts.add(entry);
-    return () -> scripts.removeIf(e -> e == entry);
-  }
-
-  /** Not in the library: the scripts a new document of [webView] would run first, in order. */
-  public static List<String> documentStartScriptsForTest(WebView webView) {
-    List<String> scripts = new ArrayList<>();
-    for (Object[] entry : documentStartScripts.getOrDefault(webView, List.of())) scripts.add((String) entry[0]);
-    return scripts;
   }
 
   public static void addWebMessageListener(
@@ -78,6 +60,32 @@ public class WebViewCompat {
     // The library refuses a second object of the same name on one web view.
     if (named.containsKey(jsObjectName)) throw new IllegalArgumentException(jsObjectName + " exists already");
     named.put(jsObjectName, new Registration(Set.copyOf(allowedOriginRules), listener));
+  }
+
+  public static ScriptHandler addDocumentStartJavaScript(
+      WebView webView, String script, Set<String> allowedOriginRules) {
+    checkRules(allowedOriginRules);
+    StartScript added = new StartScript(Set.copyOf(allowedOriginRules), script);
+    List<StartScript> scripts = startScripts.computeIfAbsent(webView, k -> new ArrayList<>());
+    scripts.add(added);
+    return () -> scripts.remove(added);
+  }
+
+  /** Not in the library: the document-start scripts a new document of [origin] would run. */
+  public static List<String> documentStartScriptsForTest(WebView webView, String origin) {
+    List<String> run = new ArrayList<>();
+    for (StartScript script : startScripts.getOrDefault(webView, List.of())) {
+      if (matches(script.rules, origin)) run.add(script.text);
+    }
+    return run;
+  }
+
+  private static void checkRules(Set<String> allowedOriginRules) {
+    for (String rule : allowedOriginRules) {
+      if (!rule.equals("*") && !RULE.matcher(rule).matches()) {
+        throw new IllegalArgumentException("allowedOriginRules " + rule + " is invalid");
+      }
+    }
   }
 
   public static void removeWebMessageListener(WebView webView, String jsObjectName) {

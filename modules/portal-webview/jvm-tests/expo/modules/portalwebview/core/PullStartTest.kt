@@ -125,7 +125,7 @@ class PullStartTest {
   fun `a pull the page cancels after it began goes back without a reload, and the next touch pulls again`() {
     val rig = Rig()
     rig.create()
-    assertEquals(listOf(TOUCH_WATCH), WebViewCompat.documentStartScriptsForTest(rig.webView()))
+    assertTrue(TOUCH_WATCH in WebViewCompat.documentStartScriptsForTest(rig.webView(), "https://portal.test"))
     assertFalse(pageCancels(rig, "https://elsewhere.test"), "only portal pages have the object")
 
     down(rig)

@@ -65,6 +65,7 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   // Files are written off the main thread, one download's steps after another.
   private val files by lazy { Executors.newSingleThreadExecutor() }
   private val pageDownloads = PageDownloads(Build.VERSION.SDK_INT, { files.execute(it) }) { portalOrigins }
+  private val downloadLinks = DownloadLinks { portalOrigins }
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
@@ -169,13 +170,16 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     view.setWebViewClient(PortalWebViewClient(this, portalOrigins))
     pageDownloads.listenOn(view, origins)
     pullStart?.listenOn(origins)
+    downloadLinks.listenOn(view, origins)
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
-      val tapped = tapClock.withinActivation(SystemClock.uptimeMillis())
+      val now = SystemClock.uptimeMillis()
+      val tapped = tapClock.withinActivation(now)
       channel.report(
         EngineEventType.DOWNLOAD,
         "url" to url.orEmpty(),
         "userAgent" to userAgent.orEmpty(),
         "contentDisposition" to contentDisposition.orEmpty(),
+        "downloadAttribute" to if (tapped) downloadLinks.attributeFor(url.orEmpty(), now) else "",
         "mimeType" to mimeType.orEmpty(),
         "contentLength" to contentLength.toDouble(),
         "hasGesture" to tapped,
