@@ -37,7 +37,16 @@ export function createPortalDownloads(
     if (pageMade === undefined) {
       if (options.navigate(url, event.hasGesture, event.gestureId)) {
         const nameFromAnswer = dispositionName(event.contentDisposition) === '';
-        void options.save({ from: 'network', url, fileName, mimeType, nameFromAnswer });
+        const { hasGesture, gestureId } = event;
+        void options.save({
+          from: 'network',
+          url,
+          fileName,
+          mimeType,
+          nameFromAnswer,
+          hasGesture,
+          gestureId,
+        });
       }
       return;
     }

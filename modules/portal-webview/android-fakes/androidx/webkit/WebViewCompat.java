@@ -23,14 +23,17 @@ public class WebViewCompat {
   private static final class Registration {
     final Set<String> rules;
     final WebMessageListener listener;
+    final String script;
 
-    Registration(Set<String> rules, WebMessageListener listener) {
+    Registration(Set<String> rules, WebMessageListener listener, String script) {
       this.rules = rules;
       this.listener = listener;
+      this.script = script;
     }
   }
 
   private static final Map<WebView, Map<String, Registration>> listeners = new HashMap<>();
+  private static final Map<WebView, List<Registration>> startScripts = new HashMap<>();
 
   private WebViewCompat() {}
 
@@ -41,15 +44,41 @@ public class WebViewCompat {
 
   public static void addWebMessageListener(
       WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
+    checkRules(allowedOriginRules);
+    Map<String, Registration> named = listeners.computeIfAbsent(webView, k -> new HashMap<>());
+    // The library refuses a second object of the same name on one web view.
+    if (named.containsKey(jsObjectName)) throw new IllegalArgumentException(jsObjectName + " exists already");
+    named.put(jsObjectName, new Registration(Set.copyOf(allowedOriginRules), listener, null));
+  }
+
+  /**
+   * API reference, addDocumentStartJavaScript: the script runs in the main world of every
+   * frame whose origin a rule matches (the same rules as addWebMessageListener's), before the
+   * document's own scripts, from the next document on; the handler removes it again.
+   */
+  public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
+    checkRules(allowedOriginRules);
+    List<Registration> scripts = startScripts.computeIfAbsent(webview, k -> new ArrayList<>());
+    Registration registration = new Registration(Set.copyOf(allowedOriginRules), null, script);
+    scripts.add(registration);
+    return () -> scripts.remove(registration);
+  }
+
+  /** Not in the library: the document-start scripts that a frame of [origin] runs, in order. */
+  public static List<String> documentStartScriptsForTest(WebView webView, String origin) {
+    List<String> scripts = new ArrayList<>();
+    for (Registration registration : startScripts.getOrDefault(webView, List.of())) {
+      if (matches(registration.rules, origin)) scripts.add(registration.script);
+    }
+    return scripts;
+  }
+
+  private static void checkRules(Set<String> allowedOriginRules) {
     for (String rule : allowedOriginRules) {
       if (!rule.equals("*") && !RULE.matcher(rule).matches()) {
         throw new IllegalArgumentException("allowedOriginRules " + rule + " is invalid");
       }
     }
-    Map<String, Registration> named = listeners.computeIfAbsent(webView, k -> new HashMap<>());
-    // The library refuses a second object of the same name on one web view.
-    if (named.containsKey(jsObjectName)) throw new IllegalArgumentException(jsObjectName + " exists already");
-    named.put(jsObjectName, new Registration(Set.copyOf(allowedOriginRules), listener));
   }
 
   public static void removeWebMessageListener(WebView webView, String jsObjectName) {
