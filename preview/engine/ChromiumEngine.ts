@@ -372,6 +372,19 @@ export class ChromiumEngine {
         userAgent: this.userAgent,
         cookiesFor: async (address) =>
           (await context.cookies(address)).map(({ name, value }) => `${name}=${value}`).join('; '),
+        inPortal: (address) => this.gate.inPortal(address),
+        leftPortal: (address) =>
+          this.emit({
+            type: 'download',
+            url: address,
+            userAgent: this.userAgent,
+            contentDisposition: '',
+            mimeType,
+            contentLength: -1,
+            hasGesture: download.hasGesture,
+            gestureId: download.gestureId,
+            initiatorOrigin: '',
+          }),
       });
       return;
     }

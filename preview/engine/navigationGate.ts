@@ -83,6 +83,11 @@ export class NavigationGate {
     return this.portalOrigins !== null;
   }
 
+  /** Whether an address is on the portal's origins; none is before the delegate comes. */
+  inPortal(url: string): boolean {
+    return this.portalOrigins?.admits(url) ?? false;
+  }
+
   setNavigationDelegate(origins: readonly PortalOrigin[]): void {
     this.portalOrigins = new PortalOrigins(origins);
   }
