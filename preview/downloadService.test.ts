@@ -152,6 +152,20 @@ describe("the preview's download service", () => {
     ]);
   });
 
+  it('reads a data: address as the phone’s engine decodes it', async () => {
+    const rows = JSON.parse(
+      await readFile(join(__dirname, '../test-support/cases/dataUrls.json'), 'utf8')
+    ) as { case: string; url: string; hex: string | null }[];
+    const noPage = () => Promise.reject(new Error('no page needed for data:'));
+    for (const row of rows) {
+      const read = readPageDownload(row.url, 1_000_000, noPage).then(
+        (bytes) => Buffer.from(bytes).toString('hex'),
+        () => null
+      );
+      assert.equal(await read, row.hex, row.case);
+    }
+  });
+
   it('saves a page’s bytes under a safe name, and fails one over the limit', async () => {
     const { dir, records, downloads, finished } = await service();
     const csv = `data:text/csv;base64,${Buffer.from('date,fare\n').toString('base64')}`;

@@ -21,6 +21,7 @@ export function documentsPage(context: PageContext, hosts: DemoHosts): string {
 <li><button id="${ID.exportTrips}" type="button">Export my trips (CSV)</button></li>
 <li><a id="${ID.linkTripsCsv}" href="${P.tripsCsv}" download>My trips as the portal sends them (CSV)</a></li>
 <li><a id="${ID.linkFares}" download="${FARES_CSV.savedAs}" href="${fares}">Fares (CSV)</a></li>
+<li><a id="${ID.linkStrictDocuments}" href="${P.strictDocuments}">The same, locked down</a></li>
 </ul>
 <iframe id="${ID.sandboxedFrame}" sandbox="allow-scripts allow-downloads" srcdoc="${escapeHtml(FRAME_LINK)}" height="40"></iframe>
 <iframe id="${ID.partnerFrame}" src="https://${hosts.foreignHost}${P.foreignDownloads}" height="80"></iframe>
