@@ -224,4 +224,13 @@ class PageDownloadsTest {
     rig.downloads.listenOn(rig.view, listOf(origin("https", "portal.test")))
     assertEquals(1, WebViewCompat.documentStartScriptsForTest(rig.view, PORTAL).size)
   }
+
+  @Test
+  fun `without the notification permission on Android 13 on, a download is saved all the same, and nothing is shown`() {
+    val rig = PageRig(Phone(sdkInt = 34, notificationsAllowed = false))
+    rig.save()
+    assertTrue(rig.pagePosts("date,fare\n".toByteArray()))
+    assertEquals(listOf("trips-2026-03.csv"), rig.phone.media.listed().keys.toList())
+    assertEquals(emptyList(), rig.notified())
+  }
 }
