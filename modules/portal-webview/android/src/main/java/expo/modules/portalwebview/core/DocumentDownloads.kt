@@ -105,6 +105,8 @@ class DocumentDownloads(
       }
     } catch (e: IOException) {
       // Unreachable, cut off, or refused by the network security config: it fails below.
+    } catch (e: RuntimeException) {
+      // An address or header the connection will not take: the download fails, not the app.
     }
     files.notifyFailed(wanted)
   }

@@ -76,10 +76,11 @@ class PageDownloads(
     val files = SavedFiles(sdkInt, context)
     val name = DownloadNames.safe(download.fileName)
     if (download.url.regionMatches(0, "data:", 0, 5, ignoreCase = true)) {
-      val bytes = DataUrls.bytes(download.url)
-      if (bytes == null || bytes.size > download.maxBytes) return files.notifyFailed(name)
-      val sink = files.sink(name, download.mimeType)
+      // Up to the limit's size: decoded with the files, off the main thread.
       io.execute {
+        val bytes = DataUrls.bytes(download.url)
+        if (bytes == null || bytes.size > download.maxBytes) return@execute files.notifyFailed(name)
+        val sink = files.sink(name, download.mimeType)
         sink.write(bytes)
         sink.commit()
       }
