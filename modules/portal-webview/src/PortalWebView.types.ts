@@ -50,9 +50,9 @@ export type EngineCommand =
   /** Tells the page that its full-screen view has been closed from outside. */
   | { type: 'exitFullscreen' }
   /**
-   * Hands a download to the phone's download service, which saves it in Downloads under
-   * `fileName` (or a distinct one, if that is taken) and tells the driver how it went. Settles
-   * once the service has taken it. `network`: fetched by GET with the web view's cookies for
+   * Hands a download to the engine, which saves it in Downloads under `fileName` (or a
+   * distinct one, if that is taken) and tells the driver how it went. Settles once the engine
+   * has taken it. `network`: fetched by GET with the web view's cookies for
    * each portal address of its redirects and its user agent; a redirect out of the portal is
    * not followed but reported as a `download` of that address, with `hasGesture` and
    * `gestureId`; `nameFromAnswer`: the report named nothing, so the answer's own
