@@ -20,6 +20,7 @@ import { longPage } from './pages/longPage';
 import { deliveriesPage } from './pages/deliveriesPage';
 import { scrollersPage } from './pages/scrollersPage';
 import { shiftReportPage, shiftReportSentPage } from './pages/shiftReportPage';
+import { STRICT_DOCUMENTS_POLICY, strictDocumentsPage } from './pages/strictDocumentsPage';
 import { mediaPage } from './pages/mediaPage';
 import { uploadPage } from './pages/uploadPage';
 import { tinyPdf } from './tinyPdf';
@@ -151,6 +152,14 @@ export function createDemoSite(hosts: DemoHosts, dataDir: string): DemoSite {
         break;
       case P.documents:
         if (get) return html(res, 200, documentsPage(context, hosts));
+        break;
+      case P.strictDocuments:
+        if (!get) break;
+        res.setHeader('Content-Security-Policy', STRICT_DOCUMENTS_POLICY);
+        return html(res, 200, strictDocumentsPage(context));
+      case P.elsewhereDocument:
+        // Kept on another host: the portal's own address only sends the download there.
+        if (get) return redirectTo(res, 302, `https://${hosts.foreignHost}${P.foreignTariff}`);
         break;
       case P.tripsCsv:
         if (!get) break;
@@ -327,6 +336,11 @@ function html(res: ServerResponse, status: number, page: string): void {
 
 function redirect(res: ServerResponse, location: string): void {
   res.writeHead(303, { Location: location, 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+function redirectTo(res: ServerResponse, status: number, location: string): void {
+  res.writeHead(status, { Location: location, 'Cache-Control': 'no-store' });
   res.end();
 }
 

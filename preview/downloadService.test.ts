@@ -28,6 +28,8 @@ describe("the preview's download service", () => {
         response.end(PDF);
       } else if (path === '/moved') {
         response.writeHead(302, { location: '/statement' }).end();
+      } else if (path === '/elsewhere') {
+        response.writeHead(302, { location: 'https://files.elsewhere.example/s/1.pdf' }).end();
       } else if (path === '/named') {
         response.writeHead(200, {
           'content-type': 'application/pdf',
@@ -79,6 +81,7 @@ describe("the preview's download service", () => {
     return { dir, records, notices, downloads, finished };
   }
 
+  const handedOn: string[] = [];
   const fetchOf = (path: string, more: Partial<NetworkDownload> = {}): NetworkDownload => ({
     url: `http://${HOST}${path}`,
     fileName: 'statement.pdf',
@@ -86,6 +89,8 @@ describe("the preview's download service", () => {
     nameFromAnswer: false,
     userAgent: 'TVK-DriverApp/1.0 (Android)',
     cookiesFor: async () => 'tvk_session=QWRh',
+    inPortal: (url) => new URL(url).hostname === HOST,
+    leftPortal: (url) => handedOn.push(url),
     ...more,
   });
 
@@ -106,6 +111,20 @@ describe("the preview's download service", () => {
       assert.equal(headers.cookie, 'tvk_session=QWRh');
     }
     assert.deepEqual(notices, ['Download complete: statement (1).pdf']);
+  });
+
+  it('hands a redirect out of the portal back to the app, as the phone does: never fetched, nothing saved', async () => {
+    const { dir, records, notices, downloads } = await service();
+    seen.length = 0;
+    handedOn.length = 0;
+    downloads.fetch(fetchOf('/elsewhere'));
+    for (let i = 0; i < 1000 && handedOn.length === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.deepEqual(handedOn, ['https://files.elsewhere.example/s/1.pdf']);
+    assert.equal(seen.length, 1, 'only the portal was asked');
+    assert.deepEqual(await readdir(dir), []);
+    assert.deepEqual([records, notices], [[], []]);
   });
 
   it('takes the answer’s name when the web view reported none', async () => {
@@ -131,6 +150,20 @@ describe("the preview's download service", () => {
       'Download unsuccessful: cut.pdf',
       'Download unsuccessful: private.pdf',
     ]);
+  });
+
+  it('reads a data: address as the phone’s engine decodes it', async () => {
+    const rows = JSON.parse(
+      await readFile(join(__dirname, '../test-support/cases/dataUrls.json'), 'utf8')
+    ) as { case: string; url: string; hex: string | null }[];
+    const noPage = () => Promise.reject(new Error('no page needed for data:'));
+    for (const row of rows) {
+      const read = readPageDownload(row.url, 1_000_000, noPage).then(
+        (bytes) => Buffer.from(bytes).toString('hex'),
+        () => null
+      );
+      assert.equal(await read, row.hex, row.case);
+    }
   });
 
   it('saves a page’s bytes under a safe name, and fails one over the limit', async () => {

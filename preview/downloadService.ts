@@ -41,7 +41,14 @@ export interface NetworkDownload {
   userAgent: string;
   /** The web view's cookies for an address, as one Cookie header ('' for none). */
   cookiesFor: (url: string) => Promise<string>;
+  /** Whether an address is the portal's, which alone is fetched and gets the cookies. */
+  inPortal: (url: string) => boolean;
+  /** A redirect named an address outside the portal: not fetched, handed back to the app. */
+  leftPortal: (url: string) => void;
 }
+
+/** The download went back to the app as another address: nothing saved, nothing to tell. */
+class HandedOn extends Error {}
 
 const MAX_REDIRECTS = 5;
 /** A server that stops sending for this long has failed the download. */
@@ -88,6 +95,7 @@ export class DownloadService {
           await this.options.notify(`Download complete: ${name}`);
         },
         async (error: unknown) => {
+          if (error instanceof HandedOn) return;
           const text = error instanceof Error ? error.message : String(error);
           this.options.records.push({
             url,
@@ -121,10 +129,18 @@ export class DownloadService {
     }
   }
 
-  /** Fetches into `file`; the name the answer gives, when it may and does. */
+  /**
+   * Fetches into `file`; the name the answer gives, when it may and does. As on the phone, each
+   * address of a redirect chain is looked at before it is asked: one outside the portal is
+   * never fetched (nor sent the session) but goes back to the app as a download of its own.
+   */
   private async fetchTo(download: NetworkDownload, file: string): Promise<string | null> {
     let url = new URL(download.url);
     for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
+      if (/^https?:$/.test(url.protocol) && !download.inPortal(url.href)) {
+        download.leftPortal(url.href);
+        throw new HandedOn(url.href);
+      }
       const cookie = await download.cookiesFor(url.href);
       const headers: Record<string, string> = {
         'user-agent': download.userAgent,

@@ -24,6 +24,7 @@ export function documentsPage(context: PageContext, hosts: DemoHosts): string {
 <li><button id="${ID.exportTrips}" type="button">Export my trips (CSV)</button></li>
 <li><a id="${ID.linkTripsCsv}" href="${P.tripsCsv}" download>My trips as the portal sends them (CSV)</a></li>
 <li><a id="${ID.linkFares}" download="${FARES_CSV.savedAs}" href="${fares}">Fares (CSV)</a></li>
+<li><a id="${ID.linkStrictDocuments}" href="${P.strictDocuments}">The same, locked down</a></li>
 </ul>
 <h2>From other sites</h2>
 <iframe id="${ID.sandboxedFrame}" sandbox="allow-scripts allow-downloads" srcdoc="${escapeHtml(FRAME_LINK)}" height="48" style="width: 100%"></iframe>

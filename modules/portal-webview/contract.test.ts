@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PAGE_DOWNLOAD_LIMIT_BYTES } from '../../src/config/validateSettings';
 import { ENGINE_EVENT_TYPES } from '../../src/webview/engineEvents';
 import baseSettings from './src/baseSettings.json';
 import type {
@@ -78,6 +79,8 @@ const DOWNLOAD_REQUEST_FIELDS = {
   from: true,
   maxBytes: true,
   nameFromAnswer: true,
+  hasGesture: true,
+  gestureId: true,
 } satisfies Record<keyof DownloadRequest, true>;
 
 const PORTAL_ORIGIN_FIELDS = { scheme: true, host: true } satisfies Record<
@@ -124,5 +127,10 @@ describe('the Kotlin engine against the TypeScript contract', () => {
     expect(sorted(recordFields('DownloadRequest'))).toEqual(
       sorted(Object.keys(DOWNLOAD_REQUEST_FIELDS))
     );
+  });
+
+  it('lets portal pages keep as many bytes of their blobs as a page download may have', () => {
+    const kept = /const val KEPT_BLOB_BYTES = ([\d_]+)L/.exec(kotlin)?.[1]?.replaceAll('_', '');
+    expect(Number(kept)).toBe(PAGE_DOWNLOAD_LIMIT_BYTES);
   });
 });

@@ -2,7 +2,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
-import type { EngineCommand, EngineEvent, SavedDownload } from '../../src/platform';
+import type { EngineCommand, EngineEvent, PortalOrigin, SavedDownload } from '../../src/platform';
 import type { AppChannel } from '../appChannel';
 import type { DownloadService } from '../downloadService';
 import type { PreviewFaults } from '../faults';
@@ -16,7 +16,7 @@ import { reportLoadErrors } from './loadErrors';
 import { NavigationGate } from './navigationGate';
 import { PageLoad } from './pageLoad';
 import { closeNewWindows } from './popups';
-import { readPageDownload } from './pageDownloads';
+import { keepBlobsScript, readPageDownload } from './pageDownloads';
 import { Prompts, type PromptsOptions } from './prompts';
 import type { EngineRecords, RecordedEngineEvent } from './records';
 import { watchWebConsole } from './webConsole';
@@ -95,6 +95,8 @@ export class ChromiumEngine {
   private appCreated = false;
   /** Events made before the app's navigation delegate came; null once it has. */
   private held: EngineEvent[] | null = null;
+  /** The script that has portal frames keep their blobs, once the origins are known. */
+  private blobKeeper: string | null = null;
   /** Made once, for the first web view frame. */
   private earlyStart: readonly EngineCommand[];
 
@@ -124,7 +126,7 @@ export class ChromiumEngine {
       hasGesture: () => this.webViewHasGesture(),
       latestTap: () => this.taps,
       originOf: (frameId) => this.originOf(frameId),
-      isPortal: (origin) => this.gate.admitsPortal(origin),
+      isPortal: (origin) => this.gate.inPortal(origin),
     });
     this.gate = new NavigationGate({
       cdp,
@@ -395,6 +397,20 @@ export class ChromiumEngine {
         userAgent: this.userAgent,
         cookiesFor: async (address) =>
           (await context.cookies(address)).map(({ name, value }) => `${name}=${value}`).join('; '),
+        inPortal: (address) => this.gate.inPortal(address),
+        leftPortal: (address) =>
+          this.emit({
+            type: 'download',
+            url: address,
+            userAgent: this.userAgent,
+            contentDisposition: '',
+            downloadAttribute: '',
+            mimeType,
+            contentLength: -1,
+            hasGesture: download.hasGesture,
+            gestureId: download.gestureId,
+            initiatorOrigin: '',
+          }),
       });
       return;
     }
@@ -402,9 +418,22 @@ export class ChromiumEngine {
     service.save(url, fileName, mimeType, () =>
       readPageDownload(url, download.maxBytes, (expression) => {
         if (frameId === null) throw new Error('the page that made the download is gone');
-        return this.frameChannel.evaluate(frameId, expression);
+        return this.frameChannel.evaluateInPage(frameId, expression);
       })
     );
+  }
+
+  /** From the next document on, portal frames keep the blobs they make (see `keepBlobsScript`). */
+  private async keepPageBlobs(origins: readonly PortalOrigin[]): Promise<void> {
+    const previous = this.blobKeeper;
+    this.blobKeeper = null;
+    if (previous !== null) {
+      await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous });
+    }
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: keepBlobsScript(origins),
+    });
+    this.blobKeeper = identifier;
   }
 
   /** The entries before the current one that the web view's own back step passes over. */
@@ -512,6 +541,7 @@ export class ChromiumEngine {
         return;
       case 'setNavigationDelegate':
         this.gate.setNavigationDelegate(command.portalOrigins);
+        await this.keepPageBlobs(command.portalOrigins);
         return;
       case 'setWebContentsDebuggingEnabled':
         // The browser is driven through its debugging protocol: there is nothing to switch.

@@ -26,6 +26,9 @@ export class FrameChannel {
   private readonly worlds = new Map<string, number>();
   /** The frame of each of those worlds. */
   private readonly contexts = new Map<number, string>();
+  /** Each frame's own world, where its page's scripts run, by frame. */
+  private readonly pageWorlds = new Map<string, number>();
+  private readonly pageContexts = new Map<number, string>();
 
   constructor(
     private readonly cdp: CDPSession,
@@ -38,14 +41,24 @@ export class FrameChannel {
    * session serves them all: frames of other sites share the renderer (site isolation off).
    */
   async attach(): Promise<void> {
-    const { cdp, contexts, worlds } = this;
+    const { cdp, contexts, worlds, pageContexts, pageWorlds } = this;
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      const frameId = aux?.frameId;
+      if (aux?.isDefault === true && frameId !== undefined) {
+        pageContexts.set(context.id, frameId);
+        pageWorlds.set(frameId, context.id);
+      }
       if (context.name !== WORLD || frameId === undefined) return;
       contexts.set(context.id, frameId);
       worlds.set(frameId, context.id);
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      const pageFrame = pageContexts.get(executionContextId);
+      pageContexts.delete(executionContextId);
+      if (pageFrame !== undefined && pageWorlds.get(pageFrame) === executionContextId) {
+        pageWorlds.delete(pageFrame);
+      }
       const frameId = contexts.get(executionContextId);
       contexts.delete(executionContextId);
       if (frameId !== undefined && worlds.get(frameId) === executionContextId) {
@@ -55,6 +68,8 @@ export class FrameChannel {
     cdp.on('Runtime.executionContextsCleared', () => {
       contexts.clear();
       worlds.clear();
+      pageContexts.clear();
+      pageWorlds.clear();
     });
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       const frameId = contexts.get(executionContextId);
@@ -92,6 +107,20 @@ export class FrameChannel {
   async evaluate(frameId: string, expression: string): Promise<unknown> {
     const contextId = this.worlds.get(frameId);
     if (contextId === undefined) throw new Error(`No frame script runs in frame ${frameId}`);
+    return this.evaluateIn(contextId, expression);
+  }
+
+  /**
+   * Runs a script in a frame's own world, among its page's scripts, without a user gesture:
+   * for what only the page holds (the blobs it kept), never for what the host must trust.
+   */
+  async evaluateInPage(frameId: string, expression: string): Promise<unknown> {
+    const contextId = this.pageWorlds.get(frameId);
+    if (contextId === undefined) throw new Error(`Frame ${frameId} has no document`);
+    return this.evaluateIn(contextId, expression);
+  }
+
+  private async evaluateIn(contextId: number, expression: string): Promise<unknown> {
     const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
       expression,
       contextId,

@@ -89,9 +89,9 @@ export class NavigationGate {
     return this.portalOrigins !== null;
   }
 
-  /** Whether a document of this origin is the portal's, by the delegate's origins. */
-  admitsPortal(origin: string): boolean {
-    return this.portalOrigins?.admits(origin) ?? false;
+  /** Whether an address is on the portal's origins; none is before the delegate comes. */
+  inPortal(url: string): boolean {
+    return this.portalOrigins?.admits(url) ?? false;
   }
 
   setNavigationDelegate(origins: readonly PortalOrigin[]): void {

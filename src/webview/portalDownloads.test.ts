@@ -79,6 +79,8 @@ describe('portal downloads', () => {
         fileName: 'statement.pdf',
         mimeType: 'application/pdf',
         nameFromAnswer: false,
+        hasGesture: true,
+        gestureId: 1,
       },
     ]);
     expect(app.loads()).toEqual([]);

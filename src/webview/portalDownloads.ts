@@ -12,16 +12,17 @@ export interface PortalDownloadsOptions {
   portalOrigins: () => readonly PortalOrigin[];
   /** Puts the address to the navigation policy as a main-frame navigation: true for navigate. */
   navigate: (url: string, hasGesture: boolean, gestureId: number | null) => boolean;
-  /** Hands the download to the phone's download service. */
+  /** Hands the download to the engine, which saves it. */
   save: (download: SavedDownload) => Promise<void>;
 }
 
 /**
  * What becomes of a download a page starts. One from an address goes to the navigation
- * policy; on navigate the download service fetches it with the web view's session, since the
- * phone's other apps have none, and the web view stays on its page. A blob: or data: address
- * means nothing outside the page that made it: a portal page's is saved from that page's own
- * bytes, anyone else's is refused, neither loaded nor handed off.
+ * policy; on navigate the engine fetches it with the web view's session, since the phone's
+ * other apps have none, and the web view stays on its page. A redirect of it out of the
+ * portal comes back as a download of that address, and goes to the policy like any other. A
+ * blob: or data: address means nothing outside the page that made it: a portal page's is
+ * saved from that page's own bytes, anyone else's is refused, neither loaded nor handed off.
  */
 export function createPortalDownloads(
   options: PortalDownloadsOptions
@@ -37,7 +38,16 @@ export function createPortalDownloads(
     if (pageMade === undefined) {
       if (options.navigate(url, event.hasGesture, event.gestureId)) {
         const nameFromAnswer = dispositionName(event.contentDisposition) === '';
-        void options.save({ from: 'network', url, fileName, mimeType, nameFromAnswer });
+        const { hasGesture, gestureId } = event;
+        void options.save({
+          from: 'network',
+          url,
+          fileName,
+          mimeType,
+          nameFromAnswer,
+          hasGesture,
+          gestureId,
+        });
       }
       return;
     }

@@ -50,17 +50,27 @@ export type EngineCommand =
   /** Tells the page that its full-screen view has been closed from outside. */
   | { type: 'exitFullscreen' }
   /**
-   * Hands a download to the phone's download service, which saves it in Downloads under
-   * `fileName` (or a distinct one, if that is taken) and tells the driver how it went. Settles
-   * once the service has taken it. `network`: fetched by GET with the web view's cookies for
-   * the address and its user agent; `nameFromAnswer`: the report named nothing, so the
-   * answer's own Content-Disposition names the file if it can. `page`: a blob: or data:
-   * address, read in the page that made it, refused above `maxBytes`.
+   * Hands a download to the engine, which saves it in Downloads under `fileName` (or a
+   * distinct one, if that is taken) and tells the driver how it went. Settles once the engine
+   * has taken it. `network`: fetched by GET with the web view's cookies for
+   * each portal address of its redirects and its user agent; a redirect out of the portal is
+   * not followed but reported as a `download` of that address, with `hasGesture` and
+   * `gestureId`; `nameFromAnswer`: the report named nothing, so the answer's own
+   * Content-Disposition names the file if it can. `page`: a blob: or data: address, read in
+   * the page that made it, refused above `maxBytes`.
    */
   | { type: 'saveDownload'; download: SavedDownload };
 
 export type SavedDownload =
-  | { from: 'network'; url: string; fileName: string; mimeType: string; nameFromAnswer: boolean }
+  | {
+      from: 'network';
+      url: string;
+      fileName: string;
+      mimeType: string;
+      nameFromAnswer: boolean;
+      hasGesture: boolean;
+      gestureId: number | null;
+    }
   | { from: 'page'; url: string; fileName: string; mimeType: string; maxBytes: number };
 
 /** The chosen files' addresses, or why none could be chosen: the chooser is then cancelled. */
@@ -217,6 +227,9 @@ export interface DownloadRequest {
   maxBytes: number;
   /** For `network` downloads whose report named nothing: the answer may name the file. */
   nameFromAnswer: boolean;
+  /** For `network` downloads: the report's tap, for an address a redirect hands on. */
+  hasGesture: boolean;
+  gestureId: number | null;
 }
 
 /**

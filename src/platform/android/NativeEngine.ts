@@ -142,6 +142,8 @@ function run(native: PortalWebViewNativeModule, id: number, command: EngineComma
       return native.saveDownload(id, {
         maxBytes: 0,
         nameFromAnswer: false,
+        hasGesture: false,
+        gestureId: null,
         ...command.download,
       });
     default:

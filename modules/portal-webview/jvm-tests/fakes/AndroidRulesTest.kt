@@ -1,5 +1,11 @@
 package fakes
 
+import android.app.AppFakes
+import android.app.DownloadManager
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
@@ -11,11 +17,14 @@ import android.view.MotionEvent
 import android.view.View
 import android.view.ViewFakes
 import android.view.ViewGroup
+import android.provider.MediaStore
+import android.webkit.CookieManager
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebkitFakes
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.WebViewCompat
+import expo.modules.portalwebview.core.FakeMediaStore
 import java.io.ByteArrayInputStream
 import java.io.File
 import kotlin.test.Test
@@ -228,5 +237,74 @@ class AndroidRulesTest {
     assertEquals("[::1]", Uri.parse("http://[::1]:80/").host)
     assertNull(Uri.parse("mailto:ana@portal.test").host)
     assertNull(Uri.parse("not a uri").scheme)
+  }
+
+  @Test
+  fun `the download service sends the app's headers again to every host a redirect names, and asks the cleartext rule once`() {
+    Network.reset()
+    Network.serve("https://portal.test/doc", Network.Answer.redirect(302, "http://files.example/doc"))
+    Network.serve("http://files.example/doc", Network.Answer.redirect(307, "/doc2"))
+    Network.serve("http://files.example/doc2", Network.Answer(200, mapOf(), "%PDF".toByteArray()))
+    val request = DownloadManager.Request(Uri.parse("https://portal.test/doc")).addRequestHeader("Cookie", "tvk_session=QWRh")
+    AppFakes.downloadManager().enqueue(request)
+    assertEquals(
+      listOf("portal.test", "files.example", "files.example"),
+      Network.requests.map { it.host() },
+    )
+    assertTrue(Network.requests.all { it.headers["Cookie"] == "tvk_session=QWRh" })
+
+    // At most five requests, then it fails; an http address of its own needs the config's leave.
+    Network.reset()
+    for (n in 0..9) Network.serve("https://portal.test/r$n", Network.Answer.redirect(302, "/r${n + 1}"))
+    AppFakes.downloadManager().enqueue(DownloadManager.Request(Uri.parse("https://portal.test/r0")))
+    assertEquals(5, Network.requests.size)
+    Network.reset()
+    AppFakes.downloadManager().enqueue(DownloadManager.Request(Uri.parse("http://portal.test/doc")))
+    assertEquals(emptyList(), Network.requests)
+  }
+
+  @Test
+  fun `a notification needs POST_NOTIFICATIONS from Android 13 on, and says nothing without it`() {
+    for ((sdkInt, granted, shown) in listOf(Triple(32, false, true), Triple(33, false, false), Triple(33, true, true))) {
+      Calls.reset()
+      val manager = AppFakes.notificationManager(sdkInt, granted)
+      manager.createNotificationChannel(NotificationChannel("downloads", "Downloads", NotificationManager.IMPORTANCE_DEFAULT))
+      manager.notify(1, Notification.Builder(NoActivity, "downloads").setContentTitle("a.pdf").build())
+      assertEquals(shown, Calls.log.any { it.name == "NotificationManager.notify" }, "API $sdkInt, granted $granted")
+    }
+  }
+
+  @Test
+  fun `MediaStore appends the type's extension to a name that lacks it`() {
+    val cases = listOf(
+      Triple("statement", "application/pdf", "statement.pdf"),
+      Triple("statement.pdf", "application/pdf", "statement.pdf"),
+      Triple("report.txt", "application/pdf", "report.txt.pdf"),
+      Triple("photo.jpeg", "image/jpeg", "photo.jpeg"),
+      Triple("trips.CSV", "text/csv", "trips.CSV"),
+      Triple("archive.bin", "application/octet-stream", "archive.bin"),
+      Triple("notes", "application/x-unknown", "notes"),
+    )
+    for ((name, type, saved) in cases) {
+      val media = FakeMediaStore()
+      media.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, ContentValues().apply {
+        put(MediaStore.MediaColumns.DISPLAY_NAME, name)
+        put(MediaStore.MediaColumns.MIME_TYPE, type)
+        put(MediaStore.MediaColumns.IS_PENDING, 0)
+      })
+      assertEquals(listOf(saved), media.listed().keys.toList(), "$name as $type")
+    }
+  }
+
+  @Test
+  fun `a Secure cookie goes only to https addresses`() {
+    val cookies = CookieManager.getInstance()
+    cookies.removeAllCookies(null)
+    cookies.setCookie("https://portal.test/", "tvk_session=QWRh; Secure; HttpOnly")
+    cookies.setCookie("https://portal.test/", "theme=dark")
+    assertEquals("tvk_session=QWRh; theme=dark", cookies.getCookie("https://portal.test/driver/"))
+    assertEquals("theme=dark", cookies.getCookie("http://portal.test/driver/"))
+    cookies.setCookie("https://portal.test/", "theme=light; Secure")
+    assertNull(cookies.getCookie("http://portal.test/"))
   }
 }

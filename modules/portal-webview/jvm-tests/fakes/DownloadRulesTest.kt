@@ -70,7 +70,7 @@ class DownloadRulesTest {
   fun `a pending intent says whether it is mutable, and a notification needs its channel`() {
     assertFailsWith<IllegalArgumentException> { PendingIntent.getActivity(Plain, 0, Intent(Intent.ACTION_VIEW), 0) }
     Calls.reset()
-    val manager = AppFakes.notificationManager()
+    val manager = AppFakes.notificationManager(36, true)
     manager.notify(1, Notification.Builder(Plain, "downloads").setContentTitle("a").build())
     assertEquals(emptyList(), Calls.log)
   }

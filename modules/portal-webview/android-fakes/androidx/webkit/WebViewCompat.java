@@ -25,26 +25,17 @@ public class WebViewCompat {
   private static final class Registration {
     final Set<String> rules;
     final WebMessageListener listener;
+    final String script;
 
-    Registration(Set<String> rules, WebMessageListener listener) {
+    Registration(Set<String> rules, WebMessageListener listener, String script) {
       this.rules = rules;
       this.listener = listener;
+      this.script = script;
     }
   }
 
   private static final Map<WebView, Map<String, Registration>> listeners = new HashMap<>();
-
-  private static final class StartScript {
-    final Set<String> rules;
-    final String text;
-
-    StartScript(Set<String> rules, String text) {
-      this.rules = rules;
-      this.text = text;
-    }
-  }
-
-  private static final Map<WebView, List<StartScript>> startScripts = new HashMap<>();
+  private static final Map<WebView, List<Registration>> startScripts = new HashMap<>();
 
   private WebViewCompat() {}
 
@@ -59,25 +50,29 @@ public class WebViewCompat {
     Map<String, Registration> named = listeners.computeIfAbsent(webView, k -> new HashMap<>());
     // The library refuses a second object of the same name on one web view.
     if (named.containsKey(jsObjectName)) throw new IllegalArgumentException(jsObjectName + " exists already");
-    named.put(jsObjectName, new Registration(Set.copyOf(allowedOriginRules), listener));
+    named.put(jsObjectName, new Registration(Set.copyOf(allowedOriginRules), listener, null));
   }
 
-  public static ScriptHandler addDocumentStartJavaScript(
-      WebView webView, String script, Set<String> allowedOriginRules) {
+  /**
+   * API reference, addDocumentStartJavaScript: the script runs in the main world of every
+   * frame whose origin a rule matches (the same rules as addWebMessageListener's), before the
+   * document's own scripts, from the next document on; the handler removes it again.
+   */
+  public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
     checkRules(allowedOriginRules);
-    StartScript added = new StartScript(Set.copyOf(allowedOriginRules), script);
-    List<StartScript> scripts = startScripts.computeIfAbsent(webView, k -> new ArrayList<>());
-    scripts.add(added);
-    return () -> scripts.remove(added);
+    List<Registration> scripts = startScripts.computeIfAbsent(webview, k -> new ArrayList<>());
+    Registration registration = new Registration(Set.copyOf(allowedOriginRules), null, script);
+    scripts.add(registration);
+    return () -> scripts.remove(registration);
   }
 
-  /** Not in the library: the document-start scripts a new document of [origin] would run. */
+  /** Not in the library: the document-start scripts that a frame of [origin] runs, in order. */
   public static List<String> documentStartScriptsForTest(WebView webView, String origin) {
-    List<String> run = new ArrayList<>();
-    for (StartScript script : startScripts.getOrDefault(webView, List.of())) {
-      if (matches(script.rules, origin)) run.add(script.text);
+    List<String> scripts = new ArrayList<>();
+    for (Registration registration : startScripts.getOrDefault(webView, List.of())) {
+      if (matches(registration.rules, origin)) scripts.add(registration.script);
     }
-    return run;
+    return scripts;
   }
 
   private static void checkRules(Set<String> allowedOriginRules) {

@@ -8,7 +8,8 @@ public final class AppFakes {
     return new DownloadManager();
   }
 
-  public static NotificationManager notificationManager() {
-    return new NotificationManager();
+  /** The phone's notifications, on [sdkInt], with POST_NOTIFICATIONS granted or not. */
+  public static NotificationManager notificationManager(int sdkInt, boolean postNotificationsGranted) {
+    return new NotificationManager(sdkInt, postNotificationsGranted);
   }
 }

@@ -13,6 +13,13 @@ import java.io.OutputStream
  * MediaStore's Downloads as an app sees it: an entry made with a taken name gets a free one
  * ("name (1).ext"), pending entries are hidden from the Downloads listing, a delete removes
  * the entry. With [failAfter] bytes written, the stream fails (storage full).
+ *
+ * A name whose extension is not its type's gets the type's own appended ("statement" as
+ * application/pdf is "statement.pdf", "report.txt" is "report.txt.pdf"); a type that has no
+ * extension (application/octet-stream, or one MimeTypeMap does not know) leaves the name. As
+ * MediaProvider names an entry from DISPLAY_NAME and MIME_TYPE (AOSP frameworks/base,
+ * core/java/android/os/FileUtils.java, Android 10 to 15: splitFileName, which keeps the
+ * extension when MimeTypeMap maps it to the type or it is the type's own extension).
  */
 class FakeMediaStore(private val failAfter: Int = Int.MAX_VALUE) : ContentResolver() {
   class Entry(var name: String, val mimeType: String?, var pending: Boolean) {
@@ -27,10 +34,11 @@ class FakeMediaStore(private val failAfter: Int = Int.MAX_VALUE) : ContentResolv
 
   override fun insert(url: Uri?, values: ContentValues?): Uri? {
     require(url.toString() == MediaStore.Downloads.EXTERNAL_CONTENT_URI.toString())
-    val wanted = values!!.getAsString(MediaStore.MediaColumns.DISPLAY_NAME)
+    val mimeType = values!!.getAsString(MediaStore.MediaColumns.MIME_TYPE)
+    val wanted = withTypeExtension(values.getAsString(MediaStore.MediaColumns.DISPLAY_NAME), mimeType)
     val name = DownloadNames.distinct(wanted) { taken -> entries.values.any { it.name == taken } }
     val uri = "$url/${next++}"
-    entries[uri] = Entry(name, values.getAsString(MediaStore.MediaColumns.MIME_TYPE), values.getAsInteger(MediaStore.MediaColumns.IS_PENDING) == 1)
+    entries[uri] = Entry(name, mimeType, values.getAsInteger(MediaStore.MediaColumns.IS_PENDING) == 1)
     return Uri.parse(uri)
   }
 
@@ -65,4 +73,27 @@ class FakeMediaStore(private val failAfter: Int = Int.MAX_VALUE) : ContentResolv
 
   override fun delete(url: Uri?, where: String?, selectionArgs: Array<out String>?): Int =
     if (entries.remove(url.toString()) != null) 1 else 0
+}
+
+/** A few of MimeTypeMap's pairs: an extension's type, and a type's own extension. */
+private val TYPES = mapOf(
+  "pdf" to "application/pdf",
+  "csv" to "text/csv",
+  "txt" to "text/plain",
+  "html" to "text/html",
+  "json" to "application/json",
+  "zip" to "application/zip",
+  "jpg" to "image/jpeg",
+  "jpeg" to "image/jpeg",
+  "png" to "image/png",
+)
+private val EXTENSIONS = TYPES.entries.reversed().associate { (extension, type) -> type to extension }
+
+private fun withTypeExtension(name: String, mimeType: String?): String {
+  val dot = name.lastIndexOf('.')
+  val extension = if (dot >= 0) name.substring(dot + 1) else null
+  val typeOfExtension = extension?.let { TYPES[it.lowercase()] } ?: "application/octet-stream"
+  val typeExtension = if (mimeType == "application/octet-stream") null else EXTENSIONS[mimeType]
+  if (mimeType == typeOfExtension || extension == typeExtension || typeExtension == null) return name
+  return "$name.$typeExtension"
 }

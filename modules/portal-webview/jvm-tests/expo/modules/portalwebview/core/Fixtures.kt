@@ -2,6 +2,7 @@ package expo.modules.portalwebview.core
 
 import android.app.AppFakes
 import android.content.ActivityNotFoundException
+import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
@@ -12,7 +13,9 @@ import android.webkit.WebView
 import android.webkit.WebkitFakes
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import fakes.Calls
+import fakes.Network
 import java.io.File
+import java.util.concurrent.Executor
 
 /**
  * Without [apps], no activity takes what is started, as when no app handles a link; with
@@ -39,13 +42,38 @@ class FakeActivity(
   }
 }
 
+/** A phone's application context with its storage, download service and notifications. */
+class Phone(
+  val media: FakeMediaStore = FakeMediaStore(),
+  val files: File? = null,
+  sdkInt: Int = 36,
+  notificationsAllowed: Boolean = true,
+) : Context() {
+  val downloadManager = AppFakes.downloadManager()
+  val notifications = AppFakes.notificationManager(sdkInt, notificationsAllowed)
+
+  override fun getApplicationContext(): Context = this
+
+  override fun getSystemService(name: String?): Any? = when (name) {
+    Context.DOWNLOAD_SERVICE -> downloadManager
+    Context.NOTIFICATION_SERVICE -> notifications
+    else -> null
+  }
+
+  override fun getExternalFilesDir(type: String?): File? = files?.let { File(it, type.orEmpty()) }
+
+  override fun startActivity(intent: Intent?) {}
+
+  override fun getContentResolver(): ContentResolver = media
+}
+
 class Host(context: Context = FakeActivity()) : ViewGroup(context)
 
 /** An engine shown in a host, with what it sent JavaScript. */
 class Rig {
   val events = mutableListOf<Map<String, Any?>>()
   var refreshes = 0
-  val engine = PortalEngine({ events.add(it) }, { refreshes++ })
+  val engine = PortalEngine({ events.add(it) }, { refreshes++ }, NetworkTransport, direct)
   val host = Host()
 
   init {
@@ -73,6 +101,18 @@ class Rig {
     view.webViewClient!!.shouldInterceptRequest(view, request(url, mainFrame = true, method = method))
     WebkitFakes.navigate(view, url)
     view.webViewClient!!.onPageFinished(view, url)
+  }
+}
+
+/** Runs the engine's background work at once, on the test's thread. */
+val direct = Executor { it.run() }
+
+/** The engine's documents reach the test's servers (`fakes.Network`). */
+object NetworkTransport : DocumentTransport {
+  override fun get(url: String, headers: Map<String, String>): DocumentAnswer {
+    val answer = Network.get(url, headers)
+    val byName = answer.headers.mapKeys { it.key.lowercase() }
+    return DocumentAnswer(answer.status, { byName[it.lowercase()] }, answer.body.inputStream())
   }
 }
 

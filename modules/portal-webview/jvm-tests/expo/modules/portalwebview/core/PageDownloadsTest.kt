@@ -1,9 +1,6 @@
 package expo.modules.portalwebview.core
 
-import android.app.AppFakes
 import android.app.Notification
-import android.content.ContentResolver
-import android.content.Context
 import android.content.Intent
 import android.webkit.ValueCallback
 import android.webkit.WebView
@@ -12,7 +9,6 @@ import fakes.Calls
 import java.io.File
 import java.nio.file.Files
 import java.util.Base64
-import java.util.concurrent.Executor
 import kotlin.random.Random
 import kotlin.test.Test
 import kotlin.test.assertContentEquals
@@ -22,28 +18,6 @@ import kotlin.test.assertTrue
 
 private const val PORTAL = "https://portal.test"
 private const val BLOB = "blob:https://portal.test/4f1c2d9e-0b7a-4c55-9a51-3e0d7b2c8f10"
-
-/** A phone's application context with its storage, download service and notifications. */
-private class Phone(val media: FakeMediaStore = FakeMediaStore(), val files: File? = null) : Context() {
-  val downloadManager = AppFakes.downloadManager()
-  val notifications = AppFakes.notificationManager()
-
-  override fun getApplicationContext(): Context = this
-
-  override fun getSystemService(name: String?): Any? = when (name) {
-    Context.DOWNLOAD_SERVICE -> downloadManager
-    Context.NOTIFICATION_SERVICE -> notifications
-    else -> null
-  }
-
-  override fun getExternalFilesDir(type: String?): File? = files?.let { File(it, type.orEmpty()) }
-
-  override fun startActivity(intent: Intent?) {}
-
-  override fun getContentResolver(): ContentResolver = media
-}
-
-private val direct = Executor { it.run() }
 
 private fun request(fill: DownloadRequest.() -> Unit = {}) = DownloadRequest().apply {
   url = BLOB
@@ -211,5 +185,52 @@ class PageDownloadsTest {
     assertTrue(script.contains("fetch('$BLOB')") && script.contains("window.$PAGE_DOWNLOADS_OBJECT"), script)
     assertTrue(WebViewCompat.postFromFrameForTest(view, PAGE_DOWNLOADS_OBJECT, PORTAL, true, "99 end"))
     assertFalse(WebViewCompat.postFromFrameForTest(view, PAGE_DOWNLOADS_OBJECT, "https://ads.example", false, "1 end"))
+  }
+
+  @Test
+  fun `a data address is decoded where it is, as a browser reads it, with no page asked`() {
+    @Suppress("UNCHECKED_CAST")
+    val rows = Json.parse(File("test-support/cases/dataUrls.json").readText()) as List<Map<String, String?>>
+    for (row in rows) {
+      val rig = PageRig(Phone())
+      rig.downloads.save(rig.view, request { url = row.getValue("url")!!; fileName = "trips.csv" }, rig.phone)
+      assertEquals(emptyList(), Calls.log.filter { it.name == "WebView.evaluateJavascript" }, row["case"])
+      val hex = row["hex"]
+      if (hex == null) {
+        assertEquals(listOf("Notification[trips.csv, Download unsuccessful]"), rig.notified().map { it.toString() }, row["case"])
+      } else {
+        val saved = rig.phone.media.listed().values.single()
+        assertEquals(hex, saved.joinToString("") { "%02x".format(it) }, row["case"])
+      }
+    }
+    // One over the limit is not written at all.
+    val rig = PageRig(Phone())
+    rig.downloads.save(rig.view, request { url = "data:text/csv,abcd"; maxBytes = 3.0 }, rig.phone)
+    assertTrue(rig.phone.media.entries.isEmpty())
+  }
+
+  @Test
+  fun `portal frames keep the blobs they make, so a revoked address still has its bytes`() {
+    val rig = PageRig(Phone())
+    val keeper = WebViewCompat.documentStartScriptsForTest(rig.view, PORTAL).single()
+    assertTrue(keeper.contains("URL, 'createObjectURL'") && keeper.contains("const limit = $KEPT_BLOB_BYTES"), keeper)
+    for (foreign in listOf("https://ads.example", "http://portal.test", "https://portal.test:8443")) {
+      assertEquals(emptyList(), WebViewCompat.documentStartScriptsForTest(rig.view, foreign), foreign)
+    }
+    // The page reads the Blob it kept, and fetches only one it has not.
+    rig.save()
+    assertTrue(rig.script().contains("window.__tvkKeptBlob('$BLOB')"), rig.script())
+    // A new listener takes the old keeper's place.
+    rig.downloads.listenOn(rig.view, listOf(origin("https", "portal.test")))
+    assertEquals(1, WebViewCompat.documentStartScriptsForTest(rig.view, PORTAL).size)
+  }
+
+  @Test
+  fun `without the notification permission on Android 13 on, a download is saved all the same, and nothing is shown`() {
+    val rig = PageRig(Phone(sdkInt = 34, notificationsAllowed = false))
+    rig.save()
+    assertTrue(rig.pagePosts("date,fare\n".toByteArray()))
+    assertEquals(listOf("trips-2026-03.csv"), rig.phone.media.listed().keys.toList())
+    assertEquals(emptyList(), rig.notified())
   }
 }

@@ -4,6 +4,7 @@ import android.content.Context
 import android.os.Handler
 import android.os.Looper
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -86,8 +87,10 @@ class PortalWebViewModule : Module() {
       engines.require(engineId).restoreState(fallback)
     }.runOnQueue(Queues.MAIN)
 
+    // The application's context: a download needs no activity, and outlives one.
     AsyncFunction("saveDownload") { engineId: Int, request: DownloadRequest ->
-      engines.require(engineId).saveDownload(request, appContext.throwingActivity.applicationContext)
+      val context = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+      engines.require(engineId).saveDownload(request, context)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("reload") { engineId: Int ->

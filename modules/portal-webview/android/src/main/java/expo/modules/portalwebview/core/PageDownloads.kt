@@ -1,33 +1,19 @@
 package expo.modules.portalwebview.core
 
-import android.annotation.TargetApi
-import android.app.DownloadManager
-import android.app.Notification
-import android.app.NotificationChannel
-import android.app.NotificationManager
-import android.app.PendingIntent
-import android.content.ContentValues
 import android.content.Context
-import android.content.Intent
 import android.net.Uri
-import android.os.Environment
-import android.provider.MediaStore
 import android.util.Base64
 import android.webkit.WebView
+import androidx.webkit.ScriptHandler
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
-import java.io.File
-import java.io.IOException
-import java.io.OutputStream
 import java.util.concurrent.Executor
 
 /** The page's object for its own downloads; only frames of the portal's origins get it. */
 const val PAGE_DOWNLOADS_OBJECT = "tarvokPageDownloads"
 
-/** The first Android version with MediaStore's Downloads, which needs no permission to add to. */
-private const val MEDIA_STORE_DOWNLOADS = 29
-private const val CHANNELS = 26
-private const val CHANNEL_ID = "downloads"
+/** The page's reader of the Blobs it kept, which the keeper defines. */
+private const val KEPT_BLOB = "__tvkKeptBlob"
 /** Bytes a page posts at once; in base64 a third more. */
 private const val CHUNK_BYTES = 256 * 1024
 
@@ -39,47 +25,70 @@ fun pageDownloadOriginRules(origins: List<PortalOrigin>): Set<String> =
   origins.mapTo(LinkedHashSet()) { "${it.scheme.lowercase()}://${it.host.lowercase()}" }
 
 /**
- * Saves blob: and data: downloads that portal pages make: the page reads its own address (only
- * the page that made a blob, or one of its origin, can) and posts the bytes in chunks to an
- * object that only portal frames have. The bytes go to Downloads under a name that no file
- * there has yet, never more than the download's limit, and nothing shows as complete until all
- * are written. The driver hears how it went from a notification. Main thread, but for [io].
+ * The most a portal page's own blobs may hold, all together, for its downloads: the app's
+ * `pageDownloadLimitBytes`. The page keeps them from the moment it makes them, newest first;
+ * a blob larger than this is not kept, and its download fails as too large.
+ */
+const val KEPT_BLOB_BYTES = 52_428_800L
+
+/**
+ * Saves blob: and data: downloads that portal pages make. A data: address holds its bytes
+ * itself and is decoded here, with no page involved. A blob: address means something only to
+ * the page that made it, and may be revoked at once after the click that starts the download,
+ * under a policy that lets no script fetch a blob: address: so portal frames keep each Blob
+ * they make (a document-start script wraps `URL.createObjectURL`, for portal origins only), and
+ * the page posts the kept Blob's bytes in chunks to an object that only portal frames have.
+ * Never more than the download's limit; saved through `SavedFiles`. Main thread, but for [io].
  */
 class PageDownloads(
   private val sdkInt: Int,
   private val io: Executor,
   private val portalOrigins: () -> PortalOrigins,
 ) {
-  // The application's, given with each download: the download outlives the activity.
-  private lateinit var context: Context
   private var nextId = 1
   private val pending = HashMap<Int, Pending>()
+  private var keeper: ScriptHandler? = null
 
-  private inner class Pending(val download: DownloadRequest, val sink: Sink) {
+  private inner class Pending(val download: DownloadRequest, val sink: SavedFiles.Sink) {
     var received = 0L
   }
 
-  /** Once for each web view, before its first page: the object comes with each new document. */
+  /** Once for each web view, before its first page: the object and the keeper come with each new document. */
   fun listenOn(view: WebView, origins: List<PortalOrigin>) {
+    val rules = pageDownloadOriginRules(origins)
+    if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+      keeper?.remove()
+      keeper = WebViewCompat.addDocumentStartJavaScript(view, KEEP_BLOBS_SCRIPT, rules)
+    }
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return
     // One object of a name on a web view: new listeners replace the old.
     WebViewCompat.removeWebMessageListener(view, PAGE_DOWNLOADS_OBJECT)
-    WebViewCompat.addWebMessageListener(view, PAGE_DOWNLOADS_OBJECT, pageDownloadOriginRules(origins)) {
-        _, message, sourceOrigin, _, _ ->
+    WebViewCompat.addWebMessageListener(view, PAGE_DOWNLOADS_OBJECT, rules) { _, message, sourceOrigin, _, _ ->
       received(sourceOrigin, message.data)
     }
   }
 
-  /** Asks the page for the bytes of [download]; it answers through the object. */
+  /**
+   * Saves [download]: a data: address at once, a blob: address from its page, which answers
+   * through the object. [context] is the application's.
+   */
   fun save(view: WebView, download: DownloadRequest, context: Context) {
-    this.context = context
-    val id = nextId++
+    val files = SavedFiles(sdkInt, context)
     val name = DownloadNames.safe(download.fileName)
-    if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-      notifyFailed(name)
+    if (download.url.regionMatches(0, "data:", 0, 5, ignoreCase = true)) {
+      // Up to the limit's size: decoded with the files, off the main thread.
+      io.execute {
+        val bytes = DataUrls.bytes(download.url)
+        if (bytes == null || bytes.size > download.maxBytes) return@execute files.notifyFailed(name)
+        val sink = files.sink(name, download.mimeType)
+        sink.write(bytes)
+        sink.commit()
+      }
       return
     }
-    pending[id] = Pending(download, sinkFor(name, download.mimeType))
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return files.notifyFailed(name)
+    val id = nextId++
+    pending[id] = Pending(download, files.sink(name, download.mimeType))
     // The script says at once whether the page has the object; a page without it (one the
     // listener came too late for) cannot answer, and the download fails rather than waits.
     view.evaluateJavascript(pageScript(id, download.url, download.maxBytes)) { result ->
@@ -121,174 +130,11 @@ class PageDownloads(
     io.execute { entry.sink.abandon() }
   }
 
-  private fun sinkFor(name: String, mimeType: String): Sink {
-    val type = mimeType.ifEmpty { "application/octet-stream" }
-    return if (sdkInt >= MEDIA_STORE_DOWNLOADS) MediaStoreSink(name, type) else AppFolderSink(name, type)
-  }
-
-  /** Where the bytes go; one failure anywhere abandons it, and it leaves nothing. */
-  private abstract inner class Sink(val name: String, val mimeType: String) {
-    private var failed = false
-
-    fun write(bytes: ByteArray) {
-      if (failed) return
-      try {
-        stream().write(bytes)
-      } catch (e: IOException) {
-        abandon()
-      } catch (e: RuntimeException) {
-        abandon()
-      }
-    }
-
-    fun commit() {
-      if (failed) return
-      try {
-        stream().close()
-        finished()
-      } catch (e: IOException) {
-        abandon()
-      } catch (e: RuntimeException) {
-        abandon()
-      }
-    }
-
-    fun abandon() {
-      if (failed) return
-      failed = true
-      runCatching { openStream?.close() }
-      runCatching { removed() }
-      notifyFailed(name)
-    }
-
-    private var openStream: OutputStream? = null
-
-    private fun stream(): OutputStream = openStream ?: opened().also { openStream = it }
-
-    protected abstract fun opened(): OutputStream
-
-    protected abstract fun finished()
-
-    protected abstract fun removed()
-  }
-
   /**
-   * Android 10 on: an entry of MediaStore's Downloads, hidden while pending. MediaStore gives a
-   * taken name a free one itself when the entry is made, so nothing there is replaced.
-   */
-  @TargetApi(MEDIA_STORE_DOWNLOADS)
-  private inner class MediaStoreSink(name: String, mimeType: String) : Sink(name, mimeType) {
-    private var uri: Uri? = null
-
-    override fun opened(): OutputStream {
-      val values = ContentValues()
-      values.put(MediaStore.MediaColumns.DISPLAY_NAME, name)
-      values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType)
-      values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
-      values.put(MediaStore.MediaColumns.IS_PENDING, 1)
-      val resolver = context.contentResolver
-      val entry = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values) ?: throw IOException("MediaStore made no entry")
-      uri = entry
-      return resolver.openOutputStream(entry) ?: throw IOException("MediaStore gave no stream")
-    }
-
-    override fun finished() {
-      val entry = requireNotNull(uri)
-      val values = ContentValues()
-      values.put(MediaStore.MediaColumns.IS_PENDING, 0)
-      context.contentResolver.update(entry, values, null, null)
-      notifySaved(savedName(entry) ?: name, mimeType, entry)
-    }
-
-    /** MediaStore may have given the entry another name than the one asked for. */
-    private fun savedName(entry: Uri): String? =
-      context.contentResolver.query(entry, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use {
-        if (it.moveToFirst()) it.getString(0) else null
-      }
-
-    override fun removed() {
-      uri?.let { context.contentResolver.delete(it, null, null) }
-    }
-  }
-
-  /**
-   * Before Android 10, where public Downloads needs a permission: the app's own Download
-   * folder, as for address downloads. The file is written under a hidden name and only renamed
-   * to a free name once complete; the download service then lists it with its own notification,
-   * whose tap opens it.
-   */
-  private inner class AppFolderSink(name: String, mimeType: String) : Sink(name, mimeType) {
-    private var part: File? = null
-
-    private fun folder(): File =
-      context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS) ?: throw IOException("No shared storage")
-
-    override fun opened(): OutputStream {
-      val dir = folder()
-      if (!dir.isDirectory && !dir.mkdirs()) throw IOException("Cannot make $dir")
-      val file = File.createTempFile(".download", ".part", dir)
-      part = file
-      return file.outputStream()
-    }
-
-    @Suppress("DEPRECATION")
-    override fun finished() {
-      val file = requireNotNull(part)
-      val dir = file.parentFile ?: throw IOException("No folder")
-      // The name is claimed by creating it, which fails at once for a name anyone holds: a file
-      // written meanwhile by someone else is never replaced. Only the claim is replaced.
-      val free = DownloadNames.distinct(name) { !File(dir, it).createNewFile() }
-      val target = File(dir, free)
-      if (!file.renameTo(target)) {
-        target.delete()
-        throw IOException("Cannot name $target")
-      }
-      // Should the service refuse it, the failure removes the named file too.
-      part = target
-      val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
-      manager.addCompletedDownload(free, free, false, mimeType, target.absolutePath, target.length(), true)
-    }
-
-    override fun removed() {
-      part?.delete()
-    }
-  }
-
-  private fun notifySaved(name: String, mimeType: String, uri: Uri) {
-    val open = Intent(Intent.ACTION_VIEW)
-      .setDataAndType(uri, mimeType)
-      .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
-    val tap = PendingIntent.getActivity(context, 0, open, PendingIntent.FLAG_IMMUTABLE)
-    notify(builder().setSmallIcon(android.R.drawable.stat_sys_download_done).setContentTitle(name)
-      .setContentText("Download complete").setContentIntent(tap).build())
-  }
-
-  private fun notifyFailed(name: String) {
-    notify(builder().setSmallIcon(android.R.drawable.stat_notify_error).setContentTitle(name)
-      .setContentText("Download unsuccessful").build())
-  }
-
-  @Suppress("DEPRECATION")
-  @TargetApi(CHANNELS)
-  private fun builder(): Notification.Builder {
-    if (sdkInt < CHANNELS) return Notification.Builder(context).setAutoCancel(true)
-    return Notification.Builder(context, CHANNEL_ID).setAutoCancel(true)
-  }
-
-  @TargetApi(CHANNELS)
-  private fun notify(notification: Notification) {
-    val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager ?: return
-    if (sdkInt >= CHANNELS) {
-      manager.createNotificationChannel(NotificationChannel(CHANNEL_ID, "Downloads", NotificationManager.IMPORTANCE_DEFAULT))
-    }
-    manager.notify(nextNotification++, notification)
-  }
-
-  private var nextNotification = 1
-
-  /**
-   * Run in the page: reads the address as the page can and posts it in chunks, or says it
-   * failed. The limit is the engine's to keep, not the page's.
+   * Run in the page: posts the bytes of the Blob the page kept for [url] in chunks, or says it
+   * failed. A blob made where the keeper does not run (a worker, a frame inside the page) is
+   * read by the page's own fetch, which the page's policy and a revocation may refuse. The
+   * limit is the engine's to keep, not the page's.
    */
   private fun pageScript(id: Int, url: String, maxBytes: Double): String {
     val address = jsString(url)
@@ -299,7 +145,8 @@ class PageDownloads(
         if (!port) return 'absent';
         (async () => {
           try {
-            const blob = await (await fetch($address)).blob();
+            const kept = typeof window.$KEPT_BLOB === 'function' ? window.$KEPT_BLOB($address) : null;
+            const blob = kept || (await (await fetch($address)).blob());
             if (blob.size > $limit) throw new Error('too large');
             for (let at = 0; at < blob.size || at === 0; at += $CHUNK_BYTES) {
               const bytes = new Uint8Array(await blob.slice(at, at + $CHUNK_BYTES).arrayBuffer());
@@ -331,5 +178,92 @@ class PageDownloads(
       }
     }
     return out.append('\'').toString()
+  }
+}
+
+/**
+ * Runs in every portal frame before the document's own scripts: each Blob the frame turns into
+ * an address is kept, newest first and at most [KEPT_BLOB_BYTES] together, so that a download
+ * of the address still has its bytes once the page has revoked it. Only the frame's own
+ * realm holds them; they go with the document.
+ */
+private val KEEP_BLOBS_SCRIPT = """
+  (() => {
+    if (Object.getOwnPropertyDescriptor(window, '$KEPT_BLOB')) return;
+    const limit = $KEPT_BLOB_BYTES;
+    const kept = new Map();
+    let total = 0;
+    const create = URL.createObjectURL;
+    Object.defineProperty(URL, 'createObjectURL', {
+      configurable: true,
+      writable: true,
+      value: function createObjectURL(object) {
+        const url = create.call(URL, object);
+        if (object instanceof Blob && object.size <= limit) {
+          for (const [old, blob] of kept) {
+            if (total + object.size <= limit) break;
+            kept.delete(old);
+            total -= blob.size;
+          }
+          kept.set(url, object);
+          total += object.size;
+        }
+        return url;
+      },
+    });
+    Object.defineProperty(window, '$KEPT_BLOB', { value: (url) => kept.get(url) || null });
+  })();
+""".trimIndent()
+
+/** data: addresses read as a browser reads them (the Fetch standard's data: URL processor). */
+object DataUrls {
+  private const val ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"
+  private val BASE64_MARK = Regex(";[ ]*base64$", RegexOption.IGNORE_CASE)
+
+  /** The bytes the address holds; null for one a browser could not read either. */
+  fun bytes(url: String): ByteArray? {
+    val comma = url.indexOf(',')
+    if (!url.regionMatches(0, "data:", 0, 5, ignoreCase = true) || comma < 0) return null
+    val type = url.substring(5, comma).trim(' ', '\t', '\n', '\r', '\u000c')
+    val body = percentDecoded(url.substring(comma + 1))
+    return if (BASE64_MARK.containsMatchIn(type)) forgivingBase64(String(body, Charsets.ISO_8859_1)) else body
+  }
+
+  private fun percentDecoded(text: String): ByteArray {
+    val raw = text.toByteArray(Charsets.UTF_8)
+    val out = java.io.ByteArrayOutputStream(raw.size)
+    var i = 0
+    while (i < raw.size) {
+      val high = if (raw[i] == '%'.code.toByte() && i + 2 < raw.size) hex(raw[i + 1]) else -1
+      val low = if (high >= 0) hex(raw[i + 2]) else -1
+      if (low >= 0) {
+        out.write(high * 16 + low)
+        i += 3
+      } else {
+        out.write(raw[i].toInt())
+        i++
+      }
+    }
+    return out.toByteArray()
+  }
+
+  private fun hex(byte: Byte): Int = Character.digit(byte.toInt().toChar(), 16)
+
+  private fun forgivingBase64(text: String): ByteArray? {
+    var data = text.filterNot { it == ' ' || it == '\t' || it == '\n' || it == '\r' || it == '\u000c' }
+    if (data.length % 4 == 0) data = data.removeSuffix("=").removeSuffix("=")
+    if (data.length % 4 == 1 || data.any { it !in ALPHABET }) return null
+    val out = java.io.ByteArrayOutputStream(data.length * 3 / 4)
+    var buffer = 0
+    var bits = 0
+    for (c in data) {
+      buffer = (buffer shl 6) or ALPHABET.indexOf(c)
+      bits += 6
+      if (bits >= 8) {
+        bits -= 8
+        out.write((buffer shr bits) and 0xff)
+      }
+    }
+    return out.toByteArray()
   }
 }

@@ -1,20 +1,10 @@
 package expo.modules.portalwebview.core
 
-import android.app.DownloadManager
-import android.content.Context
-import android.net.Uri
-import android.os.Build
-import android.os.Environment
 import android.view.MotionEvent
 import android.view.View
-import android.webkit.CookieManager
-import java.io.File
 
 /** Chromium's transient user activation: a tap counts for what a page does within it. */
 const val ACTIVATION_MS = 5_000L
-
-/** The first Android version whose download service writes public Downloads without a permission. */
-private const val PUBLIC_DOWNLOADS_WITHOUT_PERMISSION = 29
 
 /**
  * When the driver last touched the web view, for downloads: the web view tells no gesture for
@@ -30,46 +20,6 @@ class TapClock : View.OnTouchListener {
 
   /** [now] on the same clock as the touch events' times (uptime). */
   fun withinActivation(now: Long): Boolean = lastTouchAt?.let { now - it in 0..ACTIVATION_MS } ?: false
-}
-
-/**
- * Hands a portal download to the system's download service: a GET with the web view's cookies
- * for its address and the web view's user agent, saved in Downloads under a safe name, with
- * the service's notification (progress, completion, failure; a tap opens the file). Where the
- * file goes needs no permission: public Downloads from Android 10 on; before that, whose public
- * folder needs WRITE_EXTERNAL_STORAGE, the app's own Download folder on shared storage.
- */
-fun downloadRequest(
-  download: DownloadRequest,
-  userAgent: String,
-  cookies: String?,
-  context: Context,
-  sdkInt: Int,
-): DownloadManager.Request {
-  require(download.from == "network") { "The download service fetches addresses only, not ${download.from} downloads" }
-  val name = DownloadNames.safe(download.fileName)
-  val request = DownloadManager.Request(Uri.parse(download.url))
-  request.addRequestHeader("User-Agent", userAgent)
-  if (!cookies.isNullOrEmpty()) request.addRequestHeader("Cookie", cookies)
-  if (download.mimeType.isNotEmpty()) request.setMimeType(download.mimeType)
-  request.setTitle(name)
-  request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-  if (sdkInt >= PUBLIC_DOWNLOADS_WITHOUT_PERMISSION) {
-    // The service itself gives a taken name a free one as it writes the file.
-    request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name)
-  } else {
-    val dir = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
-    val free = if (dir == null) name else DownloadNames.distinct(name) { File(dir, it).exists() }
-    request.setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, free)
-  }
-  return request
-}
-
-/** Enqueues the download with the system's download service; its id. */
-fun saveWithDownloadManager(download: DownloadRequest, userAgent: String, context: Context): Long {
-  val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
-  val cookies = CookieManager.getInstance().getCookie(download.url)
-  return manager.enqueue(downloadRequest(download, userAgent, cookies, context, Build.VERSION.SDK_INT))
 }
 
 /**

@@ -16,6 +16,7 @@ import android.webkit.CookieManager
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import java.util.concurrent.Executor
 import java.util.concurrent.Executors
 
 /**
@@ -24,7 +25,12 @@ import java.util.concurrent.Executors
  * JavaScript's commands and reports what the web view asks, and decides nothing itself.
  * Main thread only.
  */
-class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
+class PortalEngine(
+  emit: EventSink,
+  private val onRefresh: () -> Unit,
+  transport: DocumentTransport = UrlConnectionTransport,
+  io: Executor? = null,
+) {
   internal val channel = EngineChannel(emit)
   internal var hasFileChooserHandler = false
     private set
@@ -62,9 +68,17 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   // each web view, so a new one's taps are never taken for an old one's.
   private var taps = 0
   private val tapClock = TapClock()
-  // Files are written off the main thread, one download's steps after another.
+  // Files are written, and documents fetched, off the main thread, one download's steps after another.
   private val files by lazy { Executors.newSingleThreadExecutor() }
-  private val pageDownloads = PageDownloads(Build.VERSION.SDK_INT, { files.execute(it) }) { portalOrigins }
+  private val work = io ?: Executor { files.execute(it) }
+  private val pageDownloads = PageDownloads(Build.VERSION.SDK_INT, work) { portalOrigins }
+  private val documents = DocumentDownloads(
+    Build.VERSION.SDK_INT,
+    work,
+    transport,
+    cookies = { CookieManager.getInstance().getCookie(it) },
+    leftPortal = { url, download -> Handler(Looper.getMainLooper()).post { documentLeftPortal(url, download) } },
+  )
   private val downloadLinks = DownloadLinks { portalOrigins }
 
   private var customView: View? = null
@@ -209,11 +223,32 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
   /** [context] is the application's: the download outlives the activity. */
   fun saveDownload(download: DownloadRequest, context: Context) = withWebView {
-    if (download.from == "page") {
-      pageDownloads.save(it, download, context)
-    } else {
-      saveWithDownloadManager(download, it.settings.userAgentString, context)
+    when (download.from) {
+      "page" -> pageDownloads.save(it, download, context)
+      "network" -> documents.save(download, it.settings.userAgentString, portalOrigins, context)
+      else -> throw IllegalArgumentException("No download from ${download.from}")
     }
+  }
+
+  /**
+   * A portal document's redirect named an address outside the portal: it goes to JavaScript
+   * as a download of that address, with the tap of the one it came from, and the policy
+   * decides as for any other.
+   */
+  private fun documentLeftPortal(url: String, download: DownloadRequest) {
+    channel.report(
+      EngineEventType.DOWNLOAD,
+      "url" to url,
+      "userAgent" to (webView?.settings?.userAgentString ?: ""),
+      "contentDisposition" to "",
+      // The attribute named the tapped address only; a redirect's target is another.
+      "downloadAttribute" to "",
+      "mimeType" to download.mimeType,
+      "contentLength" to -1.0,
+      "hasGesture" to download.hasGesture,
+      "gestureId" to download.gestureId,
+      "initiatorOrigin" to "",
+    )
   }
 
   fun reload() = withWebView { it.reload() }

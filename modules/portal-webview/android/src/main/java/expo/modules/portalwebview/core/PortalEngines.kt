@@ -30,7 +30,7 @@ class PortalEngines(
     if (engines.containsKey(plan.engineId)) return
     val engineId = plan.engineId
     val held = HeldEvents { emit(engineId, it) }
-    val engine = PortalEngine(held::emit) { refresh(engineId) }
+    val engine = PortalEngine(held::emit, { refresh(engineId) })
     engines[engineId] = engine
     waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(engine, host, refreshColor) }
     engine.started = setUpEarly(engine, context, plan, held).also { started = it }

@@ -71,4 +71,7 @@ class DownloadRequest : Record {
   @Field var from: String = ""
   @Field var maxBytes: Double = 0.0
   @Field var nameFromAnswer: Boolean = false
+  /** For `network` downloads: the tap of the download, for an address a redirect hands on. */
+  @Field var hasGesture: Boolean = false
+  @Field var gestureId: Int? = null
 }
