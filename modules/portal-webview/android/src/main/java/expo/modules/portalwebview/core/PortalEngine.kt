@@ -101,12 +101,19 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
     // A view has one touch listener: this one. It only looks, and the web view handles every
     // touch and key as before.
     view.setOnTouchListener { touched, event ->
-      if (event.actionMasked == MotionEvent.ACTION_DOWN) taps++
+      if (event.actionMasked == MotionEvent.ACTION_DOWN) {
+        taps++
+        skipped.touched()
+      }
       pullStart.touched(event)
       tapClock.onTouch(touched, event)
     }
     view.setOnKeyListener { _, _, event ->
-      if (event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0) taps++
+      if (event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0) {
+        taps++
+        // The back key is the system's gesture: the page never has it.
+        if (event.keyCode != KeyEvent.KEYCODE_BACK) skipped.touched()
+      }
       false
     }
 
@@ -350,7 +357,9 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   }
 
   internal fun pageStarted(view: WebView?) {
-    if (view === webView) pageDownloads.pageGone()
+    if (view !== webView) return
+    pageDownloads.pageGone()
+    skipped.documentStarted()
   }
 
   /** Logins reach the disk at once: a renderer death before any pause must not lose them. */
@@ -379,7 +388,8 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   internal fun historyShown(view: WebView?, url: String?) {
     if (view == null || view !== webView) return
     val list = view.copyBackForwardList()
-    skipped.shown(url.orEmpty(), list.currentIndex, list.size)
+    val urls = (0 until list.size).map { list.getItemAtIndex(it)?.url.orEmpty() }
+    skipped.shown(urls, list.currentIndex)
   }
 
   internal fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
