@@ -338,6 +338,10 @@ export class ChromiumEngine {
       case 'tap':
         this.taps += 1;
         return;
+      case 'used':
+        // A frame's inside the page too: its input activates the page as well.
+        this.history.touched();
+        return;
       case 'geolocation':
         return this.prompts.geolocation(message.origin);
       case 'geolocationState':

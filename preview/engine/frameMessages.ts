@@ -15,6 +15,8 @@ export type FrameMessage =
   | { kind: 'back' }
   /** The user pressed a finger, the mouse or a key: a new gesture begins. */
   | { kind: 'tap' }
+  /** The first input the frame's document had (not the back key, which the page never has). */
+  | { kind: 'used' }
   | { kind: 'fullscreen'; shown: boolean }
   /** Asked by a page of the frame's origin. */
   | { kind: 'geolocation'; origin: string }
@@ -70,6 +72,7 @@ function parseMessage(value: unknown): FrameMessage | null {
       return text('origin') ? (message as FrameMessage) : null;
     case 'back':
     case 'tap':
+    case 'used':
     case 'sameDocument':
       return message as FrameMessage;
     default:

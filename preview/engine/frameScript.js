@@ -41,11 +41,17 @@
   // input: the phone's web view passes over them on a back step, as Chromium's history
   // intervention does, until the document has input after all.
   const addedUntouched = new Set();
+  // The phone's back key never reaches the page: it is the system's back gesture.
+  const isBackKey = (event) =>
+    event.type === 'keydown' &&
+    (event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft'));
   for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend', 'click']) {
     window.addEventListener(
       type,
       (event) => {
-        if (!event.isTrusted) return;
+        if (!event.isTrusted || isBackKey(event)) return;
+        // Once per document: the host no longer passes over the web view's page on a back step.
+        if (!inputSeen) report({ kind: 'used' });
         inputSeen = true;
         addedUntouched.clear();
       },
@@ -172,13 +178,11 @@
     report({ kind: 'newWindow', url: link.href, hasGesture: hasGesture() });
   });
 
-  // The phone's back key never reaches the page: it is the system's back gesture.
   window.addEventListener(
     'keydown',
     (event) => {
       if (!event.isTrusted) return;
-      const back = event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
-      if (back) {
+      if (isBackKey(event)) {
         event.preventDefault();
         event.stopImmediatePropagation();
         if (!event.repeat) report({ kind: 'back' });
