@@ -9,9 +9,10 @@ public abstract class CookieManager {
     /** By host: enough for the tests, which set one cookie per name and host. */
     private final Map<String, Map<String, String>> jar = new LinkedHashMap<>();
 
+    /** API reference, CookieManager#flush: blocks until the store is written. Notes the thread. */
     @Override
     public void flush() {
-      Calls.record(this, "CookieManager.flush");
+      Calls.record(this, "CookieManager.flush", android.os.Looper.getMainLooper().isCurrentThread());
     }
 
     @Override

@@ -38,8 +38,16 @@ public class WebView extends AbsoluteLayout {
   /** The server behind the fake: an address it redirects, and where to. */
   final Map<String, String> redirects = new HashMap<>();
 
+  /**
+   * AOSP frameworks/base/core/java/android/webkit/WebViewFactory.java (Android 16), getProvider:
+   * with no web view package to load (none installed, or one being updated) the constructor
+   * throws an AndroidRuntimeException (MissingWebViewPackageException). Set by a test.
+   */
+  static RuntimeException providerMissing;
+
   public WebView(Context context) {
     super(context);
+    if (providerMissing != null) throw providerMissing;
     final WebView view = this;
     settings = new WebSettings() {
       public void setDomStorageEnabled(boolean flag) { Calls.record(view, "setDomStorageEnabled", flag); }

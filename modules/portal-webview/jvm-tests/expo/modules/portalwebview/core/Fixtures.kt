@@ -13,6 +13,7 @@ import android.webkit.WebkitFakes
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import fakes.Calls
 import java.io.File
+import java.util.concurrent.Executor
 
 /**
  * Without [apps], no activity takes what is started, as when no app handles a link; with
@@ -41,11 +42,14 @@ class FakeActivity(
 
 class Host(context: Context = FakeActivity()) : ViewGroup(context)
 
+/** The engines' background thread, run when a test says so (Calls.runBackground). */
+val background = Executor { Calls.background.add(it) }
+
 /** An engine shown in a host, with what it sent JavaScript. */
 class Rig {
   val events = mutableListOf<Map<String, Any?>>()
   var refreshes = 0
-  val engine = PortalEngine({ events.add(it) }, { refreshes++ })
+  val engine = PortalEngine({ events.add(it) }, { refreshes++ }, background)
   val host = Host()
 
   init {

@@ -16,7 +16,12 @@ import android.webkit.CookieManager
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import java.util.concurrent.Executor
 import java.util.concurrent.Executors
+import java.util.concurrent.atomic.AtomicBoolean
+
+/** Writes the cookie store out; CookieManager.flush blocks on I/O, so never on the main thread. */
+internal val cookieWriter: Executor by lazy { Executors.newSingleThreadExecutor() }
 
 /**
  * One embedded web view. The engine owns the WebView, the pull-to-refresh layout around it
@@ -24,7 +29,11 @@ import java.util.concurrent.Executors
  * JavaScript's commands and reports what the web view asks, and decides nothing itself.
  * Main thread only.
  */
-class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
+class PortalEngine(
+  emit: EventSink,
+  private val onRefresh: () -> Unit,
+  private val background: Executor = cookieWriter,
+) {
   internal val channel = EngineChannel(emit)
   internal var hasFileChooserHandler = false
     private set
@@ -65,17 +74,21 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
   private val files by lazy { Executors.newSingleThreadExecutor() }
   private val pageDownloads = PageDownloads(Build.VERSION.SDK_INT, { files.execute(it) }) { portalOrigins }
 
+  // One flush waiting is enough: it writes whatever the pages set before it runs.
+  private val flushWaiting = AtomicBoolean(false)
+
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
   private var customViewSurface: ViewGroup? = null
 
   /**
    * Also after the renderer has gone: the new web view takes the dead one's place. Without an
-   * activity (the renderer died while the app had none) the web view waits for the next one.
+   * activity (the renderer died while the app had none) the web view waits for the next one;
+   * the early start's web view is taken all the same, as it has its context already.
    */
   fun create(activity: Context?, settings: BaseSettings) {
-    if (activity != null && started?.adopt(webView, settings) == true) {
-      context?.setBaseContext(activity)
+    if (started?.adopt(webView, settings) == true) {
+      activity?.let { context?.setBaseContext(it) }
       return
     }
     check(webView == null && pendingCreate == null) { "The web view has been created already" }
@@ -364,7 +377,12 @@ class PortalEngine(emit: EventSink, private val onRefresh: () -> Unit) {
 
   /** Logins reach the disk at once: a renderer death before any pause must not lose them. */
   internal fun pageFinished(view: WebView?, url: String) {
-    CookieManager.getInstance().flush()
+    if (flushWaiting.compareAndSet(false, true)) {
+      background.execute {
+        flushWaiting.set(false)
+        CookieManager.getInstance().flush()
+      }
+    }
     if (view == null || view !== webView || lastDocumentRequest == (url to "POST")) return
     val state = Bundle()
     if (view.saveState(state) != null) savedState = state
