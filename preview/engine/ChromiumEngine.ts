@@ -337,9 +337,7 @@ export class ChromiumEngine {
         return;
       case 'tap':
         this.taps += 1;
-        return;
-      case 'used':
-        // A frame's inside the page too: its input activates the page as well.
+        // The web view's page has had the driver's input, from a frame inside it too.
         this.history.touched();
         return;
       case 'geolocation':

@@ -13,10 +13,8 @@ export type FrameMessage =
   | { kind: 'scroll'; atTop: boolean }
   | { kind: 'pull'; phase: 'move' | 'end'; distance: number }
   | { kind: 'back' }
-  /** The user pressed a finger, the mouse or a key: a new gesture begins. */
+  /** The user pressed a finger, the mouse or a key (not the back key): a new gesture begins. */
   | { kind: 'tap' }
-  /** The first input the frame's document had (not the back key, which the page never has). */
-  | { kind: 'used' }
   | { kind: 'fullscreen'; shown: boolean }
   /** Asked by a page of the frame's origin. */
   | { kind: 'geolocation'; origin: string }
@@ -72,7 +70,6 @@ function parseMessage(value: unknown): FrameMessage | null {
       return text('origin') ? (message as FrameMessage) : null;
     case 'back':
     case 'tap':
-    case 'used':
     case 'sameDocument':
       return message as FrameMessage;
     default:

@@ -50,8 +50,6 @@
       type,
       (event) => {
         if (!event.isTrusted || isBackKey(event)) return;
-        // Once per document: the host no longer passes over the web view's page on a back step.
-        if (!inputSeen) report({ kind: 'used' });
         inputSeen = true;
         addedUntouched.clear();
       },
@@ -110,11 +108,16 @@
   });
 
   // Each press of a finger, the mouse or a key is a new gesture: the host numbers them, so that
-  // the navigations one tap starts are known as that tap's. Any frame's, as a tap in a frame
-  // inside a page lends the page its activation too.
+  // the navigations one tap starts are known as that tap's, and the document shown counts as one
+  // the driver used. Any frame's, as a tap in a frame inside a page lends the page its
+  // activation too. The back key is the system's, not the page's.
   const tapped = (event) => event.isTrusted && report({ kind: 'tap' });
   window.addEventListener('pointerdown', tapped, true);
-  window.addEventListener('keydown', (event) => event.repeat || tapped(event), true);
+  window.addEventListener(
+    'keydown',
+    (event) => event.repeat || isBackKey(event) || tapped(event),
+    true
+  );
 
   // Schemes the browser keeps to itself; the page shim stops the rest.
   const LOCAL_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
