@@ -7,6 +7,7 @@ import { withDriverActivity } from './plugins/withDriverActivity';
 import { withEarlyStart } from './plugins/withEarlyStart';
 import { withHandOffQueries } from './plugins/withHandOffQueries';
 import { withNetworkSecurityConfig } from './plugins/withNetworkSecurityConfig';
+import { withNoDataTransfer } from './plugins/withNoDataTransfer';
 import { validateSettings } from './src/config/validateSettings';
 
 // Build-time settings; a malformed value stops the build with a message naming it.
@@ -47,7 +48,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-    // The app keeps no data of its own to back up.
+    // The app keeps no data of its own to back up; nor may the driver's session move to
+    // another phone (withNoDataTransfer).
     allowBackup: false,
   },
   plugins: [
@@ -69,8 +71,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 // Local plugins are applied here: the config's plugin list names installed packages only.
 export default ({ config }: ConfigContext): ExpoConfig =>
   withEarlyStart(
-    withNetworkSecurityConfig(withDriverActivity(withHandOffQueries(appConfig(config))), {
-      cleartextHosts: [portal.portalHost, portal.serverAddress],
-    }),
+    withNetworkSecurityConfig(
+      withNoDataTransfer(withDriverActivity(withHandOffQueries(appConfig(config)))),
+      { cleartextHosts: [portal.portalHost, portal.serverAddress] }
+    ),
     portal
   );

@@ -13,12 +13,41 @@ type Step =
   | { app: string }
   | { tap: string }
   | { auto: string }
+  | { touch: true }
   | { redirect: string; to: string }
   | { back: string };
 
+type Repeat = { repeat: { from: number; to: number }; steps: Step[] };
+
+/** Chromium's cap on a tab's history (kMaxSessionHistoryEntries). */
+const MAX_ENTRIES = 50;
+
+/** A repeat's steps once for each of its numbers, with # in their addresses standing for it. */
+function expand(steps: (Step | Repeat)[]): Step[] {
+  return steps.flatMap((step) => {
+    if (!('repeat' in step)) return [step];
+    const { from, to } = step.repeat;
+    const numbers = Array.from({ length: Math.abs(to - from) + 1 }, (_, index) =>
+      from <= to ? from + index : from - index
+    );
+    return numbers.flatMap((number) =>
+      step.steps.map(
+        (inner) =>
+          Object.fromEntries(
+            Object.entries(inner).map(([key, value]) => [
+              key,
+              typeof value === 'string' ? value.replaceAll('#', String(number)) : value,
+            ])
+          ) as Step
+      )
+    );
+  });
+}
+
 /**
  * Chromium's joint history as the web view's frame fills it: every entry carries the app
- * page's address; the frame's first document takes the app page's own entry.
+ * page's address; the frame's first document takes the app page's own entry. Once full, the
+ * oldest entry goes to make room.
  */
 class JointHistory {
   entries = [{ id: 1, url: `${SHELL}/` }];
@@ -45,12 +74,17 @@ class JointHistory {
       this.entries.push({ id: this.nextId++, url: `${SHELL}/` });
       this.currentIndex += 1;
       this.frameUrls.splice(this.currentIndex);
+      if (this.entries.length > MAX_ENTRIES) {
+        this.entries.shift();
+        this.frameUrls.shift();
+        this.currentIndex -= 1;
+      }
     }
     this.frameUrls[this.currentIndex] = url;
   }
 }
 
-async function walk(steps: Step[]): Promise<void> {
+async function walk(steps: (Step | Repeat)[]): Promise<void> {
   const browser = new JointHistory();
   // The journeys' pages add no entries of their own.
   const history = new WebViewHistory(browser as unknown as CDPSession, SHELL, () =>
@@ -77,11 +111,14 @@ async function walk(steps: Step[]): Promise<void> {
     if (url.startsWith(`${ORIGIN}/`)) await load(url);
   }
 
-  for (const [index, step] of steps.entries()) {
+  for (const [index, step] of expand(steps).entries()) {
     const where = `step ${index + 1}`;
     if ('app' in step) await load(address(step.app));
-    else if ('tap' in step) await pageNavigates(address(step.tap), true);
-    else if ('auto' in step) await pageNavigates(address(step.auto), false);
+    else if ('touch' in step) history.touched();
+    else if ('tap' in step) {
+      history.touched();
+      await pageNavigates(address(step.tap), true);
+    } else if ('auto' in step) await pageNavigates(address(step.auto), false);
     else if ('redirect' in step) redirects.set(address(step.redirect), address(step.to));
     else {
       const expected = step.back;
@@ -97,6 +134,6 @@ async function walk(steps: Step[]): Promise<void> {
 
 describe('the back gesture in the preview', () => {
   for (const journey of table.journeys) {
-    it(journey.name, () => walk(journey.steps as Step[]));
+    it(journey.name, () => walk(journey.steps as (Step | Repeat)[]));
   }
 });

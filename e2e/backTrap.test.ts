@@ -48,4 +48,16 @@ describe('pages that leave by themselves on a portal of one’s own', () => {
     await backTo(preview, `${PORTAL}/driver/`);
     assert.equal(portal.requests.filter((request) => request.url === '/refresh').length, 1);
   });
+
+  it('steps back over a page that replaced itself past the history’s cap of 50 entries', async () => {
+    const run = (number: number) => `${PORTAL}/run?n=${number}`;
+    await openPage(preview, '#to-run', run(1));
+    for (let number = 2; number <= 60; number += 1) {
+      await openPage(preview, '#next', run(number));
+    }
+    await openPage(preview, '#to-start', `${PORTAL}/trips`);
+    await backTo(preview, run(60));
+    await backTo(preview, run(59));
+    assert.equal(await dialogShown(), false);
+  });
 });

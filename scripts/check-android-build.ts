@@ -14,6 +14,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { BASE_SETTINGS, FIRST_ENGINE_ID } from '../modules/portal-webview/src/contract';
 import { EARLY_START_ASSET, readEarlyStartProperties } from '../plugins/earlyStartPlan';
 import { HANDLED_CONFIG_CHANGES } from '../plugins/withDriverActivity';
+import { BACKUP_DOMAINS, EXTRACTIONS } from '../plugins/withNoDataTransfer';
 import { validateSettings } from '../src/config/validateSettings';
 import { portalOrigins } from '../src/portal/portalAddress';
 
@@ -139,6 +140,29 @@ function checkEarlyStart(): void {
   );
 }
 
+/** Android 12 and later: neither a cloud backup nor a move to a new phone takes any file. */
+async function checkNoDataTransfer(rules: string | undefined): Promise<void> {
+  assert.equal(rules, '@xml/data_extraction_rules', 'data extraction rules');
+  const xml = await XML.readXMLAsync({
+    path: join(app, 'src/main/res/xml/data_extraction_rules.xml'),
+  });
+  const root = xml['data-extraction-rules'] as Record<
+    string,
+    { include?: unknown[]; exclude?: { $: { domain: string; path: string } }[] }[] | undefined
+  >;
+  for (const kind of EXTRACTIONS) {
+    const section = root[kind]?.[0];
+    assert.ok(section, `${kind} rules`);
+    assert.equal(section.include, undefined, `${kind} includes nothing`);
+    const excluded = (section.exclude ?? []).filter((rule) => rule.$.path === '.');
+    assert.deepEqual(
+      sorted(excluded.map((rule) => rule.$.domain)),
+      sorted(BACKUP_DOMAINS),
+      `${kind} excludes every domain whole`
+    );
+  }
+}
+
 async function main(): Promise<void> {
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -158,6 +182,7 @@ async function main(): Promise<void> {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   assert.equal(application.$['android:label'], '@string/app_name', 'application label');
   assert.equal(application.$['android:allowBackup'], 'false', 'no backup');
+  await checkNoDataTransfer(application.$['android:dataExtractionRules']);
   assert.equal(
     application.$['android:networkSecurityConfig'],
     '@xml/network_security_config',

@@ -59,6 +59,7 @@ export function createFakePlatform(): FakePlatform {
         platform.picks.push({ source, options });
         return Promise.resolve(null);
       },
+      pickedWhileAway: () => Promise.resolve(null),
     },
     permissions: { request: () => Promise.resolve({}) },
     geolocation: { requestPermission: () => Promise.resolve('denied') },

@@ -54,7 +54,7 @@ const routes: Record<
     }
     page(
       res,
-      '<h1 id="driver">Driver</h1><a id="to-start" href="/start">Start a shift</a><a id="to-refresh" href="/refresh">Refresh</a>'
+      '<h1 id="driver">Driver</h1><a id="to-start" href="/start">Start a shift</a><a id="to-refresh" href="/refresh">Refresh</a><a id="to-run" href="/run?n=1">Run</a>'
     );
   },
   // Signs the driver in and forwards at once, without a tap: the page that traps a back gesture.
@@ -65,6 +65,14 @@ const routes: Record<
   '/start': (_req, res) =>
     page(res, `<h1 id="start">Starting…</h1><script>location.replace('/trips');</script>`),
   '/trips': (_req, res) => page(res, '<h1 id="trips">Trips</h1>'),
+  // One of a long run of pages, each a tap from the next, for a history past its cap.
+  '/run': (req, res) => {
+    const number = Number(new URL(req.url ?? '/', 'http://portal').searchParams.get('n') ?? 0);
+    page(
+      res,
+      `<h1 id="run">Page ${number}</h1><a id="next" href="/run?n=${number + 1}">Next</a><a id="to-start" href="/start">Start a shift</a>`
+    );
+  },
   '/refresh': (_req, res) =>
     page(res, '<meta http-equiv="refresh" content="0; url=/trips"><h1 id="refresh">Moving…</h1>'),
   // A portal page with a bug: what it says on the console, and a script that does not parse.

@@ -353,6 +353,8 @@ export class ChromiumEngine {
         return;
       case 'tap':
         this.taps += 1;
+        // The web view's page has had the driver's input, from a frame inside it too.
+        this.history.touched();
         return;
       case 'geolocation':
         return this.prompts.geolocation(message.origin);

@@ -18,7 +18,7 @@ export type FrameMessage =
   | { kind: 'scroll'; atTop: boolean }
   | { kind: 'pull'; phase: PullPhase; distance: number }
   | { kind: 'back' }
-  /** The user pressed a finger, the mouse or a key: a new gesture begins. */
+  /** The user pressed a finger, the mouse or a key (not the back key): a new gesture begins. */
   | { kind: 'tap' }
   | { kind: 'fullscreen'; shown: boolean }
   /** Asked by a page of the frame's origin. */

@@ -41,11 +41,15 @@
   // input: the phone's web view passes over them on a back step, as Chromium's history
   // intervention does, until the document has input after all.
   const addedUntouched = new Set();
+  // The phone's back key never reaches the page: it is the system's back gesture.
+  const isBackKey = (event) =>
+    event.type === 'keydown' &&
+    (event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft'));
   for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend', 'click']) {
     window.addEventListener(
       type,
       (event) => {
-        if (!event.isTrusted) return;
+        if (!event.isTrusted || isBackKey(event)) return;
         inputSeen = true;
         addedUntouched.clear();
       },
@@ -104,11 +108,16 @@
   });
 
   // Each press of a finger, the mouse or a key is a new gesture: the host numbers them, so that
-  // the navigations one tap starts are known as that tap's. Any frame's, as a tap in a frame
-  // inside a page lends the page its activation too.
+  // the navigations one tap starts are known as that tap's, and the document shown counts as one
+  // the driver used. Any frame's, as a tap in a frame inside a page lends the page its
+  // activation too. The back key is the system's, not the page's.
   const tapped = (event) => event.isTrusted && report({ kind: 'tap' });
   window.addEventListener('pointerdown', tapped, true);
-  window.addEventListener('keydown', (event) => event.repeat || tapped(event), true);
+  window.addEventListener(
+    'keydown',
+    (event) => event.repeat || isBackKey(event) || tapped(event),
+    true
+  );
 
   // Schemes the browser keeps to itself; the page shim stops the rest.
   const LOCAL_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
@@ -178,13 +187,11 @@
     report({ kind: 'newWindow', url: link.href, hasGesture: hasGesture() });
   });
 
-  // The phone's back key never reaches the page: it is the system's back gesture.
   window.addEventListener(
     'keydown',
     (event) => {
       if (!event.isTrusted) return;
-      const back = event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
-      if (back) {
+      if (isBackKey(event)) {
         event.preventDefault();
         event.stopImmediatePropagation();
         if (!event.repeat) report({ kind: 'back' });

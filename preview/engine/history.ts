@@ -40,6 +40,11 @@ export class WebViewHistory {
     this.skipped.loading(url, ids[current] ?? -1, ids);
   }
 
+  /** The driver touched the web view's document, or a frame in it. */
+  touched(): void {
+    this.skipped.touched();
+  }
+
   /** The web view's frame shows a new document. */
   shown(url: string): void {
     this.skipped.shown(url);

@@ -96,6 +96,7 @@ export class _DriverHomeState {
     controller.onRenderProcessGone(this._onRenderProcessGone);
     void this._wv.loadRequest(this.settings.driverPageAddress);
     this.toolkit.addPostFrameCallback(this._askStartupPermissions);
+    void this._noteImagePickedWhileAway();
   }
 
   build(): ReactElement {
@@ -218,6 +219,24 @@ export class _DriverHomeState {
       <SourceChooserSheet brandColor={this.settings.brandColor} onSelect={close} />
     ));
   };
+
+  /**
+   * A photo the driver took while the system had ended the app has no page left to take it:
+   * the debug log says so, as the driver is shown no message of the app's own.
+   */
+  private async _noteImagePickedWhileAway(): Promise<void> {
+    const { debugLog, imagePicker } = this.platform;
+    try {
+      const path = await imagePicker.pickedWhileAway();
+      if (path !== null) {
+        debugLog.log(
+          `file selector: an image taken while the app was away reached no page: file://${path}`
+        );
+      }
+    } catch (error) {
+      debugLog.log(`file selector failed while the app was away: ${errorText(error)}`);
+    }
+  }
 
   private _pickImage(source: ImageSource): Promise<string | null> {
     return this.platform.imagePicker.pickImage(source, PICK_OPTIONS);

@@ -8,7 +8,7 @@ import { SourceIcon } from './SourceIcon';
 /** What each pick gives, in turn: a path, null for a cancel, or an error. */
 type Pick = string | null | Error;
 
-function renderApp(picks: Pick[] = []): FakePlatform {
+function renderApp(picks: Pick[] = [], whileAway: Pick = null): FakePlatform {
   const platform = createFakePlatform();
   platform.imagePicker = {
     pickImage: (source, options) => {
@@ -17,6 +17,8 @@ function renderApp(picks: Pick[] = []): FakePlatform {
       if (next === undefined) throw new Error('the test scripted no further pick');
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
+    pickedWhileAway: () =>
+      whileAway instanceof Error ? Promise.reject(whileAway) : Promise.resolve(whileAway),
   };
   render(<TvkDriverApp platform={platform} />);
   return platform;
@@ -165,6 +167,34 @@ describe('the file chooser bridge', () => {
     fireEvent.press(screen.getByText('Camera'));
     await waitFor(() => expect(replies).toEqual([{ files: ['file:///cache/a.jpg'] }]));
   });
+
+  it.each<[row: string, whileAway: Pick, lines: string[]]>([
+    ['nothing', null, []],
+    [
+      'a photo',
+      '/data/cache/ImagePicker/a b.jpg',
+      [
+        'file selector: an image taken while the app was away reached no page: file:///data/cache/ImagePicker/a b.jpg',
+      ],
+    ],
+    [
+      'a failure',
+      new Error('ERR_CAMERA: The camera failed'),
+      ['file selector failed while the app was away: ERR_CAMERA: The camera failed'],
+    ],
+  ])(
+    'at start, says in the debug log what a pick that outlived the app left: %s',
+    async (_row, whileAway, lines) => {
+      const platform = renderApp([], whileAway);
+      await waitFor(() => expect(platform.engine.commands.length).toBeGreaterThan(0));
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(platform.logLines.filter((line) => line.startsWith('file selector'))).toEqual(lines);
+      expect(sheetShown()).toBe(false);
+      expect(platform.picks).toEqual([]);
+    }
+  );
 
   it('picks with the fixed options every time', async () => {
     const platform = renderApp([null, '/cache/a.jpg']);

@@ -1,4 +1,5 @@
 import {
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   type ImagePickerResult,
@@ -11,10 +12,12 @@ jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const camera = jest.mocked(launchCameraAsync);
 const library = jest.mocked(launchImageLibraryAsync);
+const pending = jest.mocked(getPendingResultAsync);
 
 const OPTIONS: PickOptions = {
   imageQuality: 80,
@@ -77,6 +80,22 @@ describe('the Android image picker', () => {
     camera.mockRejectedValue(new Error('Missing camera permission'));
     await expect(androidImagePicker.pickImage('camera', OPTIONS)).rejects.toThrow(
       'Missing camera permission'
+    );
+  });
+
+  it.each<[string, Awaited<ReturnType<typeof getPendingResultAsync>>, string | null]>([
+    ['nothing', null, null],
+    ['a cancel', { canceled: true, assets: null }, null],
+    ['a photo', picked('file:///cache/ImagePicker/a%20b.jpg'), '/cache/ImagePicker/a b.jpg'],
+  ])('reads %s left by a pick that outlived the app', async (_row, result, path) => {
+    pending.mockResolvedValue(result);
+    await expect(androidImagePicker.pickedWhileAway()).resolves.toBe(path);
+  });
+
+  it('passes the error of a pick that outlived the app on', async () => {
+    pending.mockResolvedValue({ code: 'ERR_CAMERA', message: 'The camera failed' });
+    await expect(androidImagePicker.pickedWhileAway()).rejects.toThrow(
+      'ERR_CAMERA: The camera failed'
     );
   });
 });

@@ -1,8 +1,10 @@
 import {
   CameraType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   type ImagePickerOptions,
+  type ImagePickerResult,
 } from 'expo-image-picker';
 
 import type { ImagePicker, PickOptions } from '..';
@@ -27,13 +29,23 @@ function plainPath(uri: string): string {
   return decodeURIComponent(uri.slice('file://'.length));
 }
 
+function pickedPath(result: ImagePickerResult): string | null {
+  if (result.canceled) return null;
+  const asset = result.assets[0];
+  if (!asset) throw new Error('The image picker answered without an image');
+  return plainPath(asset.uri);
+}
+
 export const androidImagePicker: ImagePicker = {
   pickImage: async (source, options) => {
     const launch = source === 'camera' ? launchCameraAsync : launchImageLibraryAsync;
-    const result = await launch(pickerOptions(options));
-    if (result.canceled) return null;
-    const asset = result.assets[0];
-    if (!asset) throw new Error('The image picker answered without an image');
-    return plainPath(asset.uri);
+    return pickedPath(await launch(pickerOptions(options)));
+  },
+  // The library keeps the result of a pick whose activity the system destroyed.
+  pickedWhileAway: async () => {
+    const result = await getPendingResultAsync();
+    if (result === null) return null;
+    if ('code' in result) throw new Error(`${result.code}: ${result.message}`);
+    return pickedPath(result);
   },
 };

@@ -16,7 +16,11 @@ export const previewPlatform: DriverPlatform = {
   CustomViewSurface: PreviewCustomViewSurface,
   urlLauncher: { launch: (request) => callHost('launch', { request }) },
   intentLauncher: { launch: (link) => callHost('launchIntent', { link }) },
-  imagePicker: { pickImage: (source, options) => callHost('pickImage', { source, options }) },
+  imagePicker: {
+    pickImage: (source, options) => callHost('pickImage', { source, options }),
+    // The desktop never ends the app under the host's picker.
+    pickedWhileAway: () => Promise.resolve(null),
+  },
   permissions: { request: (permissions) => callHost('requestPermissions', { permissions }) },
   geolocation: { requestPermission: () => callHost('requestLocationPermission', {}) },
   debugLog: {

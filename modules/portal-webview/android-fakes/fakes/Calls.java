@@ -26,6 +26,8 @@ public final class Calls {
   public static final List<Call> log = new ArrayList<>();
   /** Work posted to the main thread, run when a test says so. */
   public static final List<Runnable> posted = new ArrayList<>();
+  /** Work the core hands to a background thread, run when a test says so. */
+  public static final List<Runnable> background = new ArrayList<>();
 
   private Calls() {}
 
@@ -37,8 +39,18 @@ public final class Calls {
     while (!posted.isEmpty()) posted.remove(0).run();
   }
 
+  /** Runs the background work on a thread of its own, and waits until it is done. */
+  public static void runBackground() throws InterruptedException {
+    final List<Runnable> work = new ArrayList<>(background);
+    background.clear();
+    Thread thread = new Thread(() -> work.forEach(Runnable::run), "background");
+    thread.start();
+    thread.join();
+  }
+
   public static void reset() {
     log.clear();
     posted.clear();
+    background.clear();
   }
 }

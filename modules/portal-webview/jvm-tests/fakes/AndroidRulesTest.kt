@@ -180,15 +180,20 @@ class AndroidRulesTest {
     assertEquals(0x10000000, link.flags)
     assertEquals("https://x.test/", link.getStringExtra("browser_fallback_url"))
     assertEquals(true, link.getBooleanExtra("quiet", false))
-    assertEquals("other.app", link.selector.`package`)
+    assertNull(link.selector, "a link that names its package keeps no selector")
+    assertEquals("other.app", Intent.parseUri("intent:#Intent;SEL;package=other.app;end", Intent.URI_INTENT_SCHEME).selector.`package`)
 
     val plain = Intent.parseUri("https://portal.test/trips", Intent.URI_INTENT_SCHEME)
     assertEquals(Intent.ACTION_VIEW, plain.action)
     assertEquals("https://portal.test/trips", plain.data.toString())
     assertNull(plain.component)
 
-    for (bad in listOf("intent:#Intent;action=x", "intent:#Intent;X.y=1;end", "intent:#Intent;i.n=one;end")) {
+    for (bad in listOf("intent:#Intent;action=x", "intent:#Intent;X.y=1;end", "intent:#Intent;c.n=;end")) {
       assertFailsWith<java.net.URISyntaxException>(bad) { Intent.parseUri(bad, Intent.URI_INTENT_SCHEME) }
+    }
+    // Numbers that do not parse escape as they are.
+    for (bad in listOf("intent:#Intent;i.n=one;end", "intent:#Intent;launchFlags=lots;end")) {
+      assertFailsWith<NumberFormatException>(bad) { Intent.parseUri(bad, Intent.URI_INTENT_SCHEME) }
     }
   }
 
@@ -218,6 +223,65 @@ class AndroidRulesTest {
     assertEquals("https://portal.test/trips", fresh.url)
     assertNull(WebView(NoActivity).saveState(Bundle()), "nothing to save")
     assertNull(WebView(NoActivity).restoreState(Bundle()), "nothing to restore")
+  }
+
+  @Test
+  fun `a web view keeps its 50 newest entries, dropping the oldest`() {
+    Calls.reset()
+    val view = WebView(NoActivity)
+    for (page in 1..60) WebkitFakes.navigate(view, "https://portal.test/p$page")
+    val list = view.copyBackForwardList()
+    assertEquals(50, list.size)
+    assertEquals(49, list.currentIndex)
+    assertEquals("https://portal.test/p11", list.getItemAtIndex(0).url)
+    view.goBackOrForward(-49)
+    assertEquals("https://portal.test/p11", view.url)
+    assertEquals(false, view.canGoBack())
+    // A page added after going back drops the entries ahead, not the oldest.
+    WebkitFakes.navigate(view, "https://portal.test/help")
+    assertEquals(listOf("https://portal.test/p11", "https://portal.test/help"), view.copyBackForwardList().let { l -> (0 until l.size).map { l.getItemAtIndex(it).url } })
+  }
+
+  @Test
+  fun `a destroyed web view does nothing it is asked`() {
+    Calls.reset()
+    val view = WebView(NoActivity)
+    view.destroy()
+    view.loadUrl("https://portal.test/driver/", emptyMap())
+    view.evaluateJavascript("1", null)
+    view.reload()
+    view.onResume()
+    Calls.runPosted()
+    assertNull(view.url)
+    assertEquals(listOf("loadUrl", "evaluateJavascript", "reload", "onResume"), Calls.log.filter { it.name == "WebView.refused" }.map { it.args[0] })
+    assertTrue(Calls.log.none { it.name == "WebView.loadUrl" || it.name == "WebView.evaluateJavascript" })
+  }
+
+  @Test
+  fun `a web view is called on the thread that made it, and each thread has its own looper`() {
+    Calls.reset()
+    val view = WebView(NoActivity)
+    assertTrue(Looper.getMainLooper().isCurrentThread)
+    var failure: Throwable? = null
+    var before: Looper? = Looper.getMainLooper()
+    var own: Looper? = null
+    var second: Throwable? = null
+    val other = Thread {
+      before = Looper.myLooper()
+      failure = runCatching { view.loadUrl("https://portal.test/driver/", emptyMap()) }.exceptionOrNull()
+      Looper.prepare()
+      own = Looper.myLooper()
+      second = runCatching { Looper.prepare() }.exceptionOrNull()
+    }
+    other.start()
+    other.join()
+    assertNull(before, "a thread has no looper until it prepares one")
+    assertTrue(own != null && own !== Looper.getMainLooper(), "its own looper")
+    assertTrue(second is RuntimeException, "one looper a thread")
+    assertTrue(failure is RuntimeException, "called off its thread: $failure")
+    assertTrue(Calls.log.none { it.name == "WebView.loadUrl" })
+    view.loadUrl("https://portal.test/driver/", emptyMap())
+    assertEquals(1, Calls.log.count { it.name == "WebView.loadUrl" })
   }
 
   @Test

@@ -44,6 +44,10 @@ public class Intent {
    * before DATA), launchFlags, sourceBounds, "SEL" (the items after it are the selector's) and
    * typed extras (S. String, B. boolean, b. byte, c. char, d. double, f. float, i. int, l. long,
    * s. short). Values are %-decoded; an unknown item, or no "end", is a URISyntaxException.
+   * AOSP frameworks/base/core/java/android/content/Intent.java (Android 16), parseUriInternal:
+   * only an IndexOutOfBoundsException becomes a URISyntaxException, so a number that does not
+   * parse (launchFlags, the b. d. f. i. l. s. extras) escapes as a NumberFormatException; and
+   * the selector is kept only when the link names no package of its own.
    */
   public static Intent parseUri(String uri, int flags) throws URISyntaxException {
     boolean intentScheme = (flags & URI_INTENT_SCHEME) != 0 && uri.startsWith("intent:");
@@ -76,11 +80,12 @@ public class Intent {
       else if (key.equals("component")) current.component = ComponentName.unflattenFromString(value);
       else if (key.equals("scheme")) {
         if (current == intent) scheme = value;
-      } else if (key.equals("launchFlags")) current.flags = Integer.decode(value);
+      } else if (key.equals("launchFlags")) current.flags = Integer.decode(value); // may throw NumberFormatException
       else if (key.equals("sourceBounds") || key.equals("identifier")) continue;
       else current.putExtra(uri, key, value);
     }
     String rest = uri.substring("intent:".length(), fragment);
+    if (intent.packageName != null) intent.selector = null;
     if (!rest.isEmpty() || scheme != null) {
       intent.data = Uri.parse(scheme == null ? rest : scheme + ":" + rest);
     }
@@ -105,8 +110,8 @@ public class Intent {
         case 's': typed = Short.parseShort(value); break;
         default: throw new URISyntaxException(uri, "unknown EXTRA type: " + key);
       }
-    } catch (RuntimeException e) {
-      throw new URISyntaxException(uri, "EXTRA value can't be parsed: " + key);
+    } catch (IndexOutOfBoundsException e) {
+      throw new URISyntaxException(uri, "illegal Intent URI format");
     }
     if (extras == null) extras = new HashMap<>();
     extras.put(name, typed);

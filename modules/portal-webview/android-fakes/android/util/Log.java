@@ -9,4 +9,9 @@ public final class Log {
     Calls.record(null, "Log.i", tag, msg);
     return 0;
   }
+
+  public static int w(String tag, String msg, Throwable tr) {
+    Calls.record(null, "Log.w", tag, msg, tr);
+    return 0;
+  }
 }

@@ -3,6 +3,7 @@ package android.view;
 public class KeyEvent {
   public static final int ACTION_DOWN = 0;
   public static final int ACTION_UP = 1;
+  public static final int KEYCODE_BACK = 4;
   public static final int KEYCODE_ENTER = 66;
 
   private final int action;

@@ -11,9 +11,10 @@ public abstract class CookieManager {
     /** "host name" of each cookie set with the Secure attribute. */
     private final java.util.Set<String> secure = new java.util.HashSet<>();
 
+    /** API reference, CookieManager#flush: blocks until the store is written. Notes the thread. */
     @Override
     public void flush() {
-      Calls.record(this, "CookieManager.flush");
+      Calls.record(this, "CookieManager.flush", android.os.Looper.getMainLooper().isCurrentThread());
     }
 
     @Override

@@ -3,6 +3,7 @@ package android.webkit;
 import android.content.Context;
 import android.net.Uri;
 import android.os.Bundle;
+import android.os.Looper;
 import android.widget.AbsoluteLayout;
 import fakes.Calls;
 import java.util.ArrayList;
@@ -20,6 +21,18 @@ public class WebView extends AbsoluteLayout {
   // does, whether or not the view is attached; a commit drops the entries after the current one.
   private final List<String> history = new ArrayList<>();
   private int current = -1;
+  // Chromium's NavigationControllerImpl (content/browser/renderer_host/navigation_controller_impl.cc,
+  // PruneOldestSkippableEntryIfFull, as of Chromium 140) keeps kMaxSessionHistoryEntries (50,
+  // third_party/blink/public/common/history/session_history_constants.h) and, before it adds one
+  // to a full list, drops the oldest entry that it marked to be skipped, else the oldest. This
+  // list has no entries that a page added itself, the only ones it marks: the oldest goes.
+  static final int MAX_ENTRIES = 50;
+  // AOSP frameworks/base/core/java/android/webkit/WebView.java (Android 16), checkThread: the
+  // thread that made the web view is the only one that may call it; any other throws. Every
+  // public method below asks.
+  private final Looper thread = Looper.myLooper();
+  // Chromium's WebViewChromium and AwContents (android_webview, Chromium 140): once destroyed,
+  // a web view does nothing that it is asked, and only logs a warning.
   private boolean destroyed;
   private String userAgent = "Mozilla/5.0 (Linux; Android 16; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36";
   /** The server behind the fake: an address it redirects, and where to. */
@@ -32,8 +45,16 @@ public class WebView extends AbsoluteLayout {
     return true;
   }
 
+  /**
+   * AOSP frameworks/base/core/java/android/webkit/WebViewFactory.java (Android 16), getProvider:
+   * with no web view package to load (none installed, or one being updated) the constructor
+   * throws an AndroidRuntimeException (MissingWebViewPackageException). Set by a test.
+   */
+  static RuntimeException providerMissing;
+
   public WebView(Context context) {
     super(context);
+    if (providerMissing != null) throw providerMissing;
     final WebView view = this;
     settings = new WebSettings() {
       public void setDomStorageEnabled(boolean flag) { Calls.record(view, "setDomStorageEnabled", flag); }
@@ -51,15 +72,31 @@ public class WebView extends AbsoluteLayout {
     Calls.record(this, "WebView.new", context);
   }
 
+  private void checkThread() {
+    if (Looper.myLooper() != thread) {
+      throw new RuntimeException(
+          "A WebView method was called on thread '" + Thread.currentThread().getName() + "'. All WebView methods must be called on the same thread.");
+    }
+  }
+
+  /** True, after a warning, when a destroyed web view is asked to do something. */
+  private boolean refused(String method) {
+    checkThread();
+    if (destroyed) Calls.record(this, "WebView.refused", method);
+    return destroyed;
+  }
+
   public static void setWebContentsDebuggingEnabled(boolean enabled) {
     Calls.record(null, "WebView.setWebContentsDebuggingEnabled", enabled);
   }
 
   public WebSettings getSettings() {
+    checkThread();
     return settings;
   }
 
   public void setWebViewClient(WebViewClient client) {
+    checkThread();
     this.client = client;
   }
 
@@ -68,6 +105,7 @@ public class WebView extends AbsoluteLayout {
   }
 
   public void setWebChromeClient(WebChromeClient client) {
+    checkThread();
     chromeClient = client;
   }
 
@@ -76,19 +114,23 @@ public class WebView extends AbsoluteLayout {
   }
 
   public void setDownloadListener(DownloadListener listener) {
+    checkThread();
     Calls.record(this, "WebView.setDownloadListener", listener);
   }
 
   public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {
+    if (refused("loadUrl")) return;
     Calls.record(this, "WebView.loadUrl", url, additionalHttpHeaders);
     Calls.posted.add(() -> fetch(url));
   }
 
   public String getUrl() {
+    checkThread();
     return current < 0 ? null : history.get(current);
   }
 
   public void reload() {
+    if (refused("reload")) return;
     Calls.record(this, "WebView.reload");
   }
 
@@ -97,16 +139,19 @@ public class WebView extends AbsoluteLayout {
   }
 
   public void goBack() {
+    if (refused("goBack")) return;
     Calls.record(this, "WebView.goBack");
     goBackOrForward(-1);
   }
 
   public boolean canGoBackOrForward(int steps) {
+    checkThread();
     int target = current + steps;
     return target >= 0 && target < history.size();
   }
 
   public void goBackOrForward(int steps) {
+    if (refused("goBackOrForward")) return;
     Calls.record(this, "WebView.goBackOrForward", steps);
     if (!canGoBackOrForward(steps)) return;
     current += steps;
@@ -115,6 +160,7 @@ public class WebView extends AbsoluteLayout {
   }
 
   public WebBackForwardList copyBackForwardList() {
+    checkThread();
     final List<String> entries = Collections.unmodifiableList(new ArrayList<>(history));
     final int index = current;
     return new WebBackForwardList() {
@@ -137,6 +183,7 @@ public class WebView extends AbsoluteLayout {
    * answers the list it saved, or null when it failed, as for a web view with no history.
    */
   public WebBackForwardList saveState(Bundle outState) {
+    if (refused("saveState")) return null;
     Calls.record(this, "WebView.saveState");
     if (history.isEmpty()) return null;
     outState.putStringArrayList(SAVED_HISTORY, new ArrayList<>(history));
@@ -149,6 +196,7 @@ public class WebView extends AbsoluteLayout {
    * the saved history comes back and its current entry loads. Null when the bundle holds none.
    */
   public WebBackForwardList restoreState(Bundle inState) {
+    if (refused("restoreState")) return null;
     ArrayList<String> saved = inState.getStringArrayList(SAVED_HISTORY);
     if (saved == null) return null;
     history.clear();
@@ -159,6 +207,7 @@ public class WebView extends AbsoluteLayout {
   }
 
   public boolean isDestroyed() {
+    checkThread();
     return destroyed;
   }
 
@@ -167,6 +216,7 @@ public class WebView extends AbsoluteLayout {
    * the result, as JSON, later on the main thread. Waits here until a test answers it.
    */
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+    if (refused("evaluateJavascript")) return;
     Calls.record(this, "WebView.evaluateJavascript", script, resultCallback);
   }
 
@@ -177,6 +227,7 @@ public class WebView extends AbsoluteLayout {
   }
 
   private void fetch(String url) {
+    if (destroyed) return;
     String next = redirects.get(url);
     if (next != null) {
       if (client != null && client.shouldOverrideUrlLoading(this, mainFrameRequest(next, false, true))) return;
@@ -190,6 +241,7 @@ public class WebView extends AbsoluteLayout {
   /** A navigation reached its document: a page's own, or one the app loaded. */
   void commit(String url) {
     history.subList(current + 1, history.size()).clear();
+    if (history.size() >= MAX_ENTRIES) history.remove(0);
     history.add(url);
     current = history.size() - 1;
   }
@@ -213,14 +265,17 @@ public class WebView extends AbsoluteLayout {
   }
 
   public void onPause() {
+    if (refused("onPause")) return;
     Calls.record(this, "WebView.onPause");
   }
 
   public void onResume() {
+    if (refused("onResume")) return;
     Calls.record(this, "WebView.onResume");
   }
 
   public void destroy() {
+    if (refused("destroy")) return;
     Calls.record(this, "WebView.destroy");
     destroyed = true;
   }

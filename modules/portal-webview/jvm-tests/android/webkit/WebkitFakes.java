@@ -34,4 +34,10 @@ public final class WebkitFakes {
   public static void redirect(WebView view, String from, String to) {
     view.redirects.put(from, to);
   }
+
+  /** Whether a web view can be made: no package provides one while [missing]. */
+  public static void providerMissing(boolean missing) {
+    WebView.providerMissing =
+        missing ? new android.util.AndroidRuntimeException("android.webkit.WebViewFactory$MissingWebViewPackageException: Failed to load WebView provider: No WebView installed") : null;
+  }
 }

@@ -1,5 +1,6 @@
 package expo.modules.portalwebview.core
 
+import android.view.MotionEvent
 import android.webkit.WebkitFakes
 import fakes.Calls
 import java.io.File
@@ -40,12 +41,18 @@ class BackSkippingTest {
     fun address(path: Any?) = (path as String).let { if (it.startsWith("/")) "$origin$it" else it }
     fun shown() = webView.copyBackForwardList().let { it.getItemAtIndex(it.currentIndex)?.url }
 
-    for ((index, raw) in steps.withIndex()) {
+    fun touch() = webView.dispatchTouchEvent(MotionEvent.obtain(0, 0, MotionEvent.ACTION_DOWN, 10f, 10f, 0))
+
+    for ((index, raw) in expand(steps).withIndex()) {
       val step = raw as Map<*, *>
       val where = "$name, step ${index + 1}"
       when {
         "app" in step -> rig.engine.loadRequest(LoadRequest().apply { url = address(step["app"]) })
-        "tap" in step -> WebkitFakes.navigateFromPage(webView, address(step["tap"]), true)
+        "touch" in step -> touch()
+        "tap" in step -> {
+          touch()
+          WebkitFakes.navigateFromPage(webView, address(step["tap"]), true)
+        }
         "auto" in step -> WebkitFakes.navigateFromPage(webView, address(step["auto"]), false)
         "redirect" in step -> WebkitFakes.redirect(webView, address(step["redirect"]), address(step["to"]))
         "back" in step -> {
@@ -60,6 +67,20 @@ class BackSkippingTest {
         else -> error("$where: unknown step $step")
       }
       settle()
+    }
+  }
+
+  /** A repeat's steps once for each of its numbers, with # in their addresses standing for it. */
+  private fun expand(steps: List<*>): List<Map<*, *>> = steps.flatMap { raw ->
+    val step = raw as Map<*, *>
+    val repeat = step["repeat"] as? Map<*, *> ?: return@flatMap listOf(step)
+    val from = (repeat["from"] as Number).toInt()
+    val to = (repeat["to"] as Number).toInt()
+    val numbers = if (from <= to) from..to else from downTo to
+    numbers.flatMap { number ->
+      (step["steps"] as List<*>).map { inner ->
+        (inner as Map<*, *>).mapValues { (_, value) -> if (value is String) value.replace("#", "$number") else value }
+      }
     }
   }
 }

@@ -2,15 +2,18 @@ package expo.modules.portalwebview.core
 
 import android.content.MutableContextWrapper
 import android.net.Uri
+import android.util.AndroidRuntimeException
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
+import android.webkit.WebkitFakes
 import fakes.Calls
 import java.io.File
 import kotlin.test.Test
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
 import kotlin.test.assertNotSame
+import kotlin.test.assertNull
 import kotlin.test.assertSame
 import kotlin.test.assertTrue
 
@@ -23,7 +26,7 @@ private const val DRIVER_PAGE = "https://driver.tarvok.example/driver/"
 /** The engines of a runtime whose first engine started before JavaScript, with what they sent. */
 private class EarlyRig {
   val events = mutableListOf<Map<String, Any?>>()
-  val engines = PortalEngines({ engineId, event -> events.add(event + ("engineId" to engineId)) }, {})
+  val engines = PortalEngines({ engineId, event -> events.add(event + ("engineId" to engineId)) }, {}, background)
   val host = Host()
 
   init {
@@ -142,6 +145,32 @@ class EarlyStartTest {
     assertEquals(SET_UP_CALLS, setUpCalls(), "the new web view gets the whole set-up and the first load")
     assertNotSame(dead, rig.webView())
     assertEquals(emptyList(), rig.events, "no report of the death makes it a third time")
+  }
+
+  @Test
+  fun `a create that comes while the app has no activity takes the early web view`() {
+    val rig = EarlyRig()
+    Calls.reset()
+    rig.engines.create(1, null, baseSettings())
+    rig.engines.require(1).loadRequest(LoadRequest().apply { url = DRIVER_PAGE })
+    assertEquals(emptyList(), Calls.log.filter { it.name == "WebView.new" || it.name == "WebView.loadUrl" }, "no second web view, no second load")
+  }
+
+  @Test
+  fun `with no web view to be had the early start makes none, and JavaScript's create fails instead`() {
+    WebkitFakes.providerMissing(true)
+    try {
+      val rig = EarlyRig()
+      assertNull(rig.engines.find(1))
+      assertEquals(1, Calls.log.count { it.name == "Log.w" })
+      assertFailsWith<AndroidRuntimeException> { rig.engines.create(1, FakeActivity(), baseSettings()) }
+      WebkitFakes.providerMissing(false)
+      Calls.reset()
+      rig.javaScriptSetUp()
+      assertEquals(SET_UP_CALLS, setUpCalls(), "once there is one, JavaScript's set-up makes it")
+    } finally {
+      WebkitFakes.providerMissing(false)
+    }
   }
 
   @Test

@@ -69,11 +69,14 @@ class Phone(
 
 class Host(context: Context = FakeActivity()) : ViewGroup(context)
 
+/** The engines' background thread, run when a test says so (Calls.runBackground). */
+val background = Executor { Calls.background.add(it) }
+
 /** An engine shown in a host, with what it sent JavaScript. */
 class Rig {
   val events = mutableListOf<Map<String, Any?>>()
   var refreshes = 0
-  val engine = PortalEngine({ events.add(it) }, { refreshes++ }, NetworkTransport, direct)
+  val engine = PortalEngine({ events.add(it) }, { refreshes++ }, NetworkTransport, direct, background)
   val host = Host()
 
   init {

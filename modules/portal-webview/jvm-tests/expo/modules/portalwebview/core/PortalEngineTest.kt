@@ -91,7 +91,7 @@ class PortalEngineTest {
 
   @Test
   fun `in the background cookies reach the disk and the page pauses, and a new activity takes over on return`() {
-    val engines = PortalEngines({ _, _ -> }, {})
+    val engines = PortalEngines({ _, _ -> }, {}, background)
     Calls.reset()
     engines.create(1, FakeActivity(), baseSettings())
     val webView = Calls.log.first { it.name == "WebView.new" }.target as WebView
@@ -105,8 +105,25 @@ class PortalEngineTest {
   }
 
   @Test
+  fun `lifecycle calls handed on from the JavaScript thread reach the web view on the main thread`() {
+    val engines = PortalEngines({ _, _ -> }, {}, background)
+    Calls.reset()
+    engines.create(1, FakeActivity(), baseSettings())
+    var failure: Throwable? = null
+    val javaScript = Thread { failure = runCatching { engines.pauseAll(); engines.resumeAll(FakeActivity()) }.exceptionOrNull() }
+    javaScript.start()
+    javaScript.join()
+    assertNull(failure)
+    val lifecycle = setOf("CookieManager.flush", "WebView.onPause", "WebView.onResume")
+    assertEquals(emptyList(), Calls.log.map { it.name }.filter(lifecycle::contains), "nothing off the main thread")
+    Calls.runPosted()
+    assertEquals(listOf("CookieManager.flush", "WebView.onPause", "WebView.onResume"), Calls.log.map { it.name }.filter(lifecycle::contains))
+    assertEquals(listOf<Any?>(true), Calls.log.filter { it.name == "CookieManager.flush" }.map { it.args[0] })
+  }
+
+  @Test
   fun `calls for an engine that is not there create none`() {
-    val engines = PortalEngines({ _, _ -> }, {})
+    val engines = PortalEngines({ _, _ -> }, {}, background)
     assertNull(engines.find(7))
     val host = Host()
     engines.showIn(7, host, refreshColor = 0xFF6C63FF.toInt())

@@ -32,7 +32,9 @@ class PortalWebViewModule : Module() {
 
     Events("onEngineEvent", "onRefresh")
 
-    // Before React renders: the driver page's first load need not wait for JavaScript.
+    // Expo creates its modules when the bundle first asks for them, on the JavaScript thread,
+    // while the bundle evaluates: the set-up goes to the main thread and runs while the rest of
+    // the bundle evaluates and React renders, so the driver page's first load need not wait.
     OnCreate {
       val context = appContext.reactContext ?: return@OnCreate
       // A build without the plan (written at prebuild) starts as JavaScript says, later.
@@ -134,6 +136,8 @@ class PortalWebViewModule : Module() {
       appContext.currentActivity?.finishAndRemoveTask()
     }.runOnQueue(Queues.MAIN)
 
+    // Events that came before OnCreate are handed on after it, on the JavaScript thread: the
+    // engines take them to the main thread.
     OnActivityEntersBackground {
       engines.pauseAll()
     }

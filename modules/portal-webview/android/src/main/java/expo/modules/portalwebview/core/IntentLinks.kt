@@ -10,7 +10,9 @@ import android.content.Intent
  * lets browsers start it (category BROWSABLE) may take it. False when none does, or when the
  * one that would is not the app's to start (an activity that is not exported, or that needs a
  * permission): either way the link's fallback can still be tried.
- * Throws [java.net.URISyntaxException] for a link the rules cannot read. Main thread only.
+ * Throws [java.net.URISyntaxException] for a link the rules cannot read, and the
+ * [NumberFormatException] that Intent.parseUri lets out for a number in it that does not
+ * parse; JavaScript takes either as a launch that failed. Main thread only.
  */
 fun openIntentLink(context: Context, uri: String): Boolean {
   val intent = Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)

@@ -18,6 +18,10 @@ import android.webkit.WebView
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import java.util.concurrent.Executor
 import java.util.concurrent.Executors
+import java.util.concurrent.atomic.AtomicBoolean
+
+/** Writes the cookie store out; CookieManager.flush blocks on I/O, so never on the main thread. */
+internal val cookieWriter: Executor by lazy { Executors.newSingleThreadExecutor() }
 
 /**
  * One embedded web view. The engine owns the WebView, the pull-to-refresh layout around it
@@ -30,6 +34,7 @@ class PortalEngine(
   private val onRefresh: () -> Unit,
   transport: DocumentTransport = UrlConnectionTransport,
   io: Executor? = null,
+  private val background: Executor = cookieWriter,
 ) {
   internal val channel = EngineChannel(emit)
   internal var hasFileChooserHandler = false
@@ -81,17 +86,21 @@ class PortalEngine(
   )
   private val downloadLinks = DownloadLinks { portalOrigins }
 
+  // One flush waiting is enough: it writes whatever the pages set before it runs.
+  private val flushWaiting = AtomicBoolean(false)
+
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
   private var customViewSurface: ViewGroup? = null
 
   /**
    * Also after the renderer has gone: the new web view takes the dead one's place. Without an
-   * activity (the renderer died while the app had none) the web view waits for the next one.
+   * activity (the renderer died while the app had none) the web view waits for the next one;
+   * the early start's web view is taken all the same, as it has its context already.
    */
   fun create(activity: Context?, settings: BaseSettings) {
-    if (activity != null && started?.adopt(webView, settings) == true) {
-      context?.setBaseContext(activity)
+    if (started?.adopt(webView, settings) == true) {
+      activity?.let { context?.setBaseContext(it) }
       return
     }
     check(webView == null && pendingCreate == null) { "The web view has been created already" }
@@ -117,11 +126,18 @@ class PortalEngine(
     // A view has one touch listener: this one. It only looks, and the web view handles every
     // touch and key as before.
     view.setOnTouchListener { touched, event ->
-      if (event.actionMasked == MotionEvent.ACTION_DOWN) taps++
+      if (event.actionMasked == MotionEvent.ACTION_DOWN) {
+        taps++
+        skipped.touched()
+      }
       tapClock.onTouch(touched, event)
     }
     view.setOnKeyListener { _, _, event ->
-      if (event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0) taps++
+      if (event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0) {
+        taps++
+        // The back key is the system's gesture: the page never has it.
+        if (event.keyCode != KeyEvent.KEYCODE_BACK) skipped.touched()
+      }
       false
     }
 
@@ -390,12 +406,19 @@ class PortalEngine(
   }
 
   internal fun pageStarted(view: WebView?) {
-    if (view === webView) pageDownloads.pageGone()
+    if (view !== webView) return
+    pageDownloads.pageGone()
+    skipped.documentStarted()
   }
 
   /** Logins reach the disk at once: a renderer death before any pause must not lose them. */
   internal fun pageFinished(view: WebView?, url: String) {
-    CookieManager.getInstance().flush()
+    if (flushWaiting.compareAndSet(false, true)) {
+      background.execute {
+        flushWaiting.set(false)
+        CookieManager.getInstance().flush()
+      }
+    }
     if (view == null || view !== webView || lastDocumentRequest == (url to "POST")) return
     val state = Bundle()
     if (view.saveState(state) != null) savedState = state
@@ -419,7 +442,8 @@ class PortalEngine(
   internal fun historyShown(view: WebView?, url: String?) {
     if (view == null || view !== webView) return
     val list = view.copyBackForwardList()
-    skipped.shown(url.orEmpty(), list.currentIndex, list.size)
+    val urls = (0 until list.size).map { list.getItemAtIndex(it)?.url.orEmpty() }
+    skipped.shown(urls, list.currentIndex)
   }
 
   internal fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {

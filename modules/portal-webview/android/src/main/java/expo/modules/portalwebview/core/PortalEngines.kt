@@ -3,18 +3,22 @@ package expo.modules.portalwebview.core
 import android.content.Context
 import android.os.Handler
 import android.os.Looper
+import android.util.Log
 import android.webkit.CookieManager
 import android.webkit.WebView
 import android.view.ViewGroup
+import java.util.concurrent.Executor
 
 /**
  * The engines of one JavaScript runtime, by the id JavaScript gave each. An engine comes
  * into being with its `create` command; a call for an engine that is not there (never
- * created, or destroyed) finds nothing. Main thread only, except [destroyAll].
+ * created, or destroyed) finds nothing. Main thread only, except the lifecycle calls
+ * ([pauseAll], [resumeAll], [destroyAll]), which may come on any thread.
  */
 class PortalEngines(
   private val emit: (engineId: Int, event: Map<String, Any?>) -> Unit,
   private val refresh: (engineId: Int) -> Unit,
+  private val background: Executor = cookieWriter,
 ) {
   private val engines = HashMap<Int, PortalEngine>()
   // A surface may be shown before its engine's `create` command has run.
@@ -30,16 +34,25 @@ class PortalEngines(
     if (engines.containsKey(plan.engineId)) return
     val engineId = plan.engineId
     val held = HeldEvents { emit(engineId, it) }
-    val engine = PortalEngine(held::emit, { refresh(engineId) })
+    val engine = PortalEngine(held::emit, { refresh(engineId) }, background = background)
     engines[engineId] = engine
+    try {
+      engine.started = setUpEarly(engine, context, plan, held).also { started = it }
+    } catch (failure: RuntimeException) {
+      // No web view to be had (its provider missing or being updated): JavaScript's own
+      // `create` tries again, and fails where JavaScript hears of it.
+      Log.w(TAG, "The early start made no web view", failure)
+      engine.destroy()
+      engines.remove(engineId)
+      return
+    }
     waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(engine, host, refreshColor) }
-    engine.started = setUpEarly(engine, context, plan, held).also { started = it }
   }
 
   /** [activity] is null while the app has none: the web view then waits for the next one. */
   fun create(engineId: Int, activity: Context?, settings: BaseSettings) {
     val engine = engines.getOrPut(engineId) {
-      PortalEngine({ emit(engineId, it) }, { refresh(engineId) }).also { created ->
+      PortalEngine({ emit(engineId, it) }, { refresh(engineId) }, background = background).also { created ->
         waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(created, host, refreshColor) }
       }
     }
@@ -76,25 +89,34 @@ class PortalEngines(
     engine.showIn(host)
   }
 
-  /** In the background: logins made so far reach the disk, and the pages stop their work. */
-  fun pauseAll() {
+  /**
+   * In the background: logins made so far reach the disk, and the pages stop their work. The
+   * lifecycle events that came before the module was created are handed on later, on the
+   * JavaScript thread: the work goes to the main thread.
+   */
+  fun pauseAll() = onMain {
     CookieManager.getInstance().flush()
     engines.values.forEach { it.pause() }
   }
 
-  fun resumeAll(activity: Context) {
+  fun resumeAll(activity: Context) = onMain {
     engines.values.forEach { it.resume(activity) }
   }
 
-  /** The runtime is going away; its replies will never come. May be called on any thread. */
-  fun destroyAll() {
-    val destroy = Runnable {
-      CookieManager.getInstance().flush()
-      engines.values.forEach { it.destroy() }
-      engines.clear()
-      waitingHosts.clear()
-      started = null
-    }
-    if (Looper.myLooper() == Looper.getMainLooper()) destroy.run() else Handler(Looper.getMainLooper()).post(destroy)
+  /** The runtime is going away; its replies will never come. */
+  fun destroyAll() = onMain {
+    CookieManager.getInstance().flush()
+    engines.values.forEach { it.destroy() }
+    engines.clear()
+    waitingHosts.clear()
+    started = null
+  }
+
+  private fun onMain(work: () -> Unit) {
+    if (Looper.myLooper() == Looper.getMainLooper()) work() else Handler(Looper.getMainLooper()).post(work)
+  }
+
+  private companion object {
+    const val TAG = "PortalWebView"
   }
 }
