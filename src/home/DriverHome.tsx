@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState, type ReactElement } from 'react';
 
 import { usePlatform } from '../app/platformContext';
 import { settings } from '../config/settings';
@@ -6,6 +6,11 @@ import type { DriverPlatform } from '../platform';
 import { BackRoutes, BackRoutesProvider } from './backRoutes';
 import { _DriverHomeState } from './DriverHomeState';
 import type { CloseOverlay, DialogRoute, HomeToolkit } from './homeToolkit';
+
+// Loaded with the first page above the screen (see overlays.ts): the first frame draws none.
+const OverlayHost = lazy(() =>
+  import('./overlays').then(({ OverlayHost: host }) => ({ default: host }))
+);
 
 interface Home {
   state: _DriverHomeState;
@@ -56,6 +61,8 @@ class ReactToolkit implements HomeToolkit {
   mounted = false;
   readonly backRoutes = new BackRoutes();
   private overlays: Overlay[] = [];
+  /** Whether a page has been above the screen: the layer they open in stays from then on. */
+  private layered = false;
   private nextKey = 0;
   // The tree that shows the state now; a state change before the first mount has none to redraw.
   private rebuild: () => void = () => {};
@@ -90,10 +97,29 @@ class ReactToolkit implements HomeToolkit {
     ));
   }
 
-  buildOverlays(): ReactElement[] {
-    return this.overlays.map(({ key, visible, build }) => (
-      <Fragment key={key}>{build(visible)}</Fragment>
-    ));
+  showPage(builder: () => ReactElement): () => void {
+    const key = this.nextKey++;
+    this.add(key, builder);
+    return () => {
+      this.overlays = this.overlays.filter((overlay) => overlay.key !== key);
+      this.rebuild();
+    };
+  }
+
+  buildOverlays(): ReactElement | null {
+    if (!this.layered) return null;
+    return (
+      <Suspense fallback={null}>
+        <OverlayHost>
+          {this.overlays.map(({ key, visible, build }) => (
+            // Each on its own: one whose code is still on its way hides none of the others.
+            <Suspense key={key} fallback={null}>
+              {build(visible)}
+            </Suspense>
+          ))}
+        </OverlayHost>
+      </Suspense>
+    );
   }
 
   mount(rebuild: () => void): () => void {
@@ -127,11 +153,17 @@ class ReactToolkit implements HomeToolkit {
       // On Android the Paper modal claims the back button itself while it is visible and
       // dismisses through the same close; the route serves the platforms where it does not.
       route.remove = this.backRoutes.push(() => close());
-      this.overlays = [
-        ...this.overlays.filter((overlay) => overlay.visible),
-        { key, visible: true, build: (visible) => build(visible, close) },
-      ];
-      this.rebuild();
+      this.add(key, (visible) => build(visible, close));
     });
+  }
+
+  /** A new page above the others; those closed before it go, their exit played. */
+  private add(key: number, build: (visible: boolean) => ReactElement): void {
+    this.layered = true;
+    this.overlays = [
+      ...this.overlays.filter((overlay) => overlay.visible),
+      { key, visible: true, build },
+    ];
+    this.rebuild();
   }
 }
