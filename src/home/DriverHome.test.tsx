@@ -70,6 +70,20 @@ describe('DriverHome', () => {
     }
   });
 
+  it('hides the spinner for a first page that finished before the screen was drawn', () => {
+    const platform = createFakePlatform();
+    platform.engine.emitEarly({
+      type: 'pageStarted',
+      url: 'https://driver.tarvok.example/driver/',
+    });
+    platform.engine.emitEarly({
+      type: 'pageFinished',
+      url: 'https://driver.tarvok.example/driver/',
+    });
+    renderApp(platform);
+    expect(spinnerShown()).toBe(false);
+  });
+
   it('reloads on a pull even while a page is loading', async () => {
     const platform = renderApp();
     await act(() => platform.pull());

@@ -64,8 +64,12 @@ class ReactToolkit implements HomeToolkit {
   /** Whether a page has been above the screen: the layer they open in stays from then on. */
   private layered = false;
   private nextKey = 0;
-  // The tree that shows the state now; a state change before the first mount has none to redraw.
-  private rebuild: () => void = () => {};
+  // The tree that shows the state now. A change before the first mount (a page that finished
+  // while the first tree was committed) is drawn once that tree has mounted.
+  private rebuild: () => void = () => {
+    this.changedUnseen = true;
+  };
+  private changedUnseen = false;
   private trees = 0;
 
   constructor(readonly endOfLife: () => void) {}
@@ -125,7 +129,8 @@ class ReactToolkit implements HomeToolkit {
   mount(rebuild: () => void): () => void {
     this.mounted = true;
     // A tree started again redraws what changed while there was none.
-    if (this.trees++ > 0) rebuild();
+    if (this.trees++ > 0 || this.changedUnseen) rebuild();
+    this.changedUnseen = false;
     this.rebuild = rebuild;
     return () => {
       if (this.rebuild === rebuild) this.mounted = false;

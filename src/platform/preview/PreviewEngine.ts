@@ -25,6 +25,9 @@ export class PreviewEngine implements WebViewEngine {
         for (const listener of this.pullListeners) listener(message.phase, message.distance);
       }
     });
+    // Before the app's first render: the first page's start and end need not wait for it.
+    // Left unguarded: a host that cannot hear it is a fault for the platform's reporting.
+    void callHost('listen', {});
   }
 
   execute(command: EngineCommand): Promise<void> {

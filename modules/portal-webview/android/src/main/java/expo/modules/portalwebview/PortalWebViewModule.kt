@@ -31,6 +31,12 @@ class PortalWebViewModule : Module() {
 
     Events("onEngineEvent", "onRefresh")
 
+    // JavaScript added its first listener (on the module's own queue): the early engine's
+    // reports that need no decision go to it from now on.
+    OnStartObserving("onEngineEvent") {
+      Handler(Looper.getMainLooper()).post { engines.listening() }
+    }
+
     // Before React renders: the driver page's first load need not wait for JavaScript.
     OnCreate {
       val context = appContext.reactContext ?: return@OnCreate

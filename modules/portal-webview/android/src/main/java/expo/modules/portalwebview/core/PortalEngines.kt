@@ -20,6 +20,8 @@ class PortalEngines(
   // A surface may be shown before its engine's `create` command has run.
   private val waitingHosts = HashMap<Int, Pair<ViewGroup, Int?>>()
   private var started: StartedSetUp? = null
+  private var held: HeldEvents? = null
+  private var listening = false
 
   /**
    * Before JavaScript runs: the engine JavaScript will create first is made now, set up as
@@ -29,7 +31,8 @@ class PortalEngines(
   fun startEarly(context: Context, plan: StartPlan) {
     if (engines.containsKey(plan.engineId)) return
     val engineId = plan.engineId
-    val held = HeldEvents { emit(engineId, it) }
+    val held = HeldEvents { emit(engineId, it) }.also { this.held = it }
+    if (listening) held.listening()
     val engine = PortalEngine(held::emit) { refresh(engineId) }
     engines[engineId] = engine
     waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(engine, host, refreshColor) }
@@ -44,6 +47,15 @@ class PortalEngines(
       }
     }
     engine.create(activity, settings)
+  }
+
+  /**
+   * JavaScript listens for engine events from now on: what the early engine reported that needs
+   * no decision goes to it without waiting for its navigation delegate.
+   */
+  fun listening() {
+    listening = true
+    held?.listening()
   }
 
   /** A switch of the whole process, not of one web view. */
@@ -94,6 +106,7 @@ class PortalEngines(
       engines.clear()
       waitingHosts.clear()
       started = null
+      held = null
     }
     if (Looper.myLooper() == Looper.getMainLooper()) destroy.run() else Handler(Looper.getMainLooper()).post(destroy)
   }
