@@ -25,8 +25,13 @@ export class PreviewEngine implements WebViewEngine {
         for (const listener of this.pullListeners) listener(message.phase, message.distance);
       }
     });
-    // Before the app's first render: the first page's start and end need not wait for it.
-    // Left unguarded: a host that cannot hear it is a fault for the platform's reporting.
+  }
+
+  /**
+   * Tells the host that events have somewhere to go: they wait here for the app's listener.
+   * Left unguarded: a host that cannot hear it is a fault for the platform's reporting.
+   */
+  listen(): void {
     void callHost('listen', {});
   }
 
