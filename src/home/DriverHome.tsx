@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { lazy, memo, Suspense, useEffect, useReducer, useState, type ReactElement } from 'react';
 
 import { usePlatform } from '../app/platformContext';
 import { settings } from '../config/settings';
@@ -45,11 +45,19 @@ export function DriverHome() {
 
   return (
     <BackRoutesProvider value={toolkit.backRoutes}>
-      {state.build()}
+      <Screen state={state} loading={state._loading} />
       {toolkit.buildOverlays()}
     </BackRoutesProvider>
   );
 }
+
+/**
+ * The state's build. It reads `_wv`, set once, and `_loading`, so a rebuild in which neither
+ * changed (a page that starts while one is loading) gives what is on screen already.
+ */
+const Screen = memo(function Screen({ state }: { state: _DriverHomeState; loading: boolean }) {
+  return state.build();
+});
 
 interface Overlay {
   key: number;
