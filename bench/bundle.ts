@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const GOAL = 1.2;
+const GOAL = 1.1;
 const root = join(__dirname, '..');
 
 function exportAndroid(projectDir: string, outDir: string): number {

@@ -66,7 +66,7 @@ function perCallNanos(run: (address: string) => unknown): number {
   return Number(process.hrtime.bigint() - start) / (PASSES * CORPUS.length);
 }
 
-const GOAL = 0.5;
+const GOAL = 0.25;
 
 const decide = (url: string) => policy({ url, hasGesture: true, gestureId: 1 });
 const phoneUrl = (url: string) => new PhoneUrl(url);

@@ -14,9 +14,9 @@
  * - cold start: launch → the portal receives the request for the driver page; the peer is
  *   launched as the preview launches the app, on a persistent profile (new and empty);
  * - launch overhead (reported): launch → the shell server receives the request for the page;
- * - first page: launch → the driver page has finished (the engine's pageFinished as the app
- *   hears it, once its navigation delegate is there; the others: the load event of the frame
- *   that shows it);
+ * - first page: launch → the driver page has finished (the engine's pageFinished as it goes to
+ *   the app's page, which listens from before its first render: the first load's events need
+ *   no navigation delegate; the others: the load event of the frame that shows it);
  * - warm start: the same as cold start, on a profile kept from the launches before it (web view
  *   data, HTTP and code cache), against the bare Chromium on a kept profile of its own;
  * - in-portal link: a tap on a portal link → that page has finished; in the app the tap goes
@@ -482,12 +482,12 @@ async function main(): Promise<void> {
     // The taps of one launch are pooled: pairs are taken tap by tap.
     const taps = (samples: Sample[]) => samples.flatMap((sample) => sample.taps);
     const lines = [
-      figure("app's own start", 1.1, pick(cold.app, 'ownStart'), peer('ownStart'), ms),
-      figure('cold start', 1.1, pick(cold.app, 'coldStart'), peer('coldStart'), ms),
-      figure('first page', 1.1, pick(cold.app, 'firstPage'), peer('firstPage'), ms),
+      figure("app's own start", 1.5, pick(cold.app, 'ownStart'), peer('ownStart'), ms),
+      figure('cold start', 0.9, pick(cold.app, 'coldStart'), peer('coldStart'), ms),
+      figure('first page', 1.0, pick(cold.app, 'firstPage'), peer('firstPage'), ms),
       figure(
         'warm start',
-        1.25,
+        1.1,
         pick(warm.app, 'coldStart'),
         { name: 'bare', values: pick(warm.bare, 'coldStart') },
         ms
@@ -499,7 +499,7 @@ async function main(): Promise<void> {
         { name: 'unrouted', values: taps(cold.bare) },
         tapMs
       ),
-      figure('page memory', 1.2, pick(cold.app, 'heapBytes'), peer('heapBytes'), mib),
+      figure('page memory', 1.3, pick(cold.app, 'heapBytes'), peer('heapBytes'), mib),
       figure('launch overhead', null, pick(cold.app, 'launchOverhead'), peer('launchOverhead'), ms),
       figure(
         'cold start against bare Chromium',

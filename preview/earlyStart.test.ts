@@ -7,8 +7,8 @@ import { eventually, PORTAL, startTestPreview } from '../e2e/support';
 import { earlyStartCommands } from '../plugins/earlyStartPlan';
 import { validateSettings } from '../src/config/validateSettings';
 import type { EngineCommand } from '../src/platform';
-import { WAITING_WEBVIEW_ID } from '../src/platform/preview/protocol';
-import { engineOnScriptedBrowser, WEB_VIEW } from '../test-support/scriptedBrowser';
+import { WAITING_WEBVIEW_ID, WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
+import { engineOnScriptedBrowser, MAIN, WEB_VIEW } from '../test-support/scriptedBrowser';
 import type { RecordedEngineEvent } from './engine/records';
 import { SYSTEM_BARS } from './system/bars';
 import type { PreviewHandle } from './types';
@@ -49,7 +49,26 @@ async function engineWithPlan() {
   const answered = (requestId: string) =>
     session.sent.filter(({ params }) => params.requestId === requestId).map(({ method }) => method);
   const runApp = (commands: EngineCommand[]) => Promise.all(commands.map((c) => engine.execute(c)));
-  return { session, delivered, navigations, shellLoads, pageAsks, answered, runApp };
+  /** The web view's frame shows a document of its own and fires its load event. */
+  const pageLoads = (loaderId: string, url: string) => {
+    session.emit('Page.frameStartedLoading', { frameId: WEB_VIEW });
+    session.emit('Page.frameNavigated', {
+      frame: { id: WEB_VIEW, parentId: MAIN, name: WEBVIEW_FRAME_NAME, loaderId, url },
+    });
+    session.emit('Page.lifecycleEvent', { frameId: WEB_VIEW, loaderId, name: 'load' });
+    session.emit('Page.frameStoppedLoading', { frameId: WEB_VIEW });
+  };
+  return {
+    engine,
+    session,
+    delivered,
+    navigations,
+    shellLoads,
+    pageAsks,
+    pageLoads,
+    answered,
+    runApp,
+  };
 }
 
 describe('the early start of the first web view, on a scripted browser', () => {
@@ -76,6 +95,33 @@ describe('the early start of the first web view, on a scripted browser', () => {
       plan.map((command) => (command.type === 'loadRequest' ? { ...command, url: other } : command))
     );
     assert.deepEqual(navigations(), [DRIVER_PAGE, other]);
+  });
+
+  it('tells the first page’s start and end once the app listens, and from a question on keeps the order', async () => {
+    const { engine, delivered, shellLoads, pageAsks, pageLoads, answered, runApp } =
+      await engineWithPlan();
+    const told = () => delivered.map((event) => `${event.type} ${'url' in event ? event.url : ''}`);
+    await shellLoads();
+    await pageAsks('first', DRIVER_PAGE);
+    pageLoads('a', DRIVER_PAGE);
+    assert.deepEqual(told(), [], 'nobody listens yet');
+
+    engine.listening();
+    assert.deepEqual(told(), [`pageStarted ${DRIVER_PAGE}`, `pageFinished ${DRIVER_PAGE}`]);
+    // A navigation waits for the app's policy; the page load after it waits behind it.
+    await pageAsks('trips', `${DRIVER_PAGE}trips/`);
+    await eventually(() => answered('trips').length > 0, 'the navigation to be stopped');
+    pageLoads('b', DRIVER_PAGE);
+    assert.equal(told().length, 2, 'nothing told past the navigation');
+
+    await runApp(plan.slice(0, delegateAt + 1));
+    assert.deepEqual(told(), [
+      `pageStarted ${DRIVER_PAGE}`,
+      `pageFinished ${DRIVER_PAGE}`,
+      `navigationRequest ${DRIVER_PAGE}trips/`,
+      `pageStarted ${DRIVER_PAGE}`,
+      `pageFinished ${DRIVER_PAGE}`,
+    ]);
   });
 
   it('stops what a page starts before the delegate, and puts it to the app once it has one', async () => {

@@ -25,6 +25,9 @@ export function createHostCalls(options: HostCallOptions) {
     switch (message.kind) {
       case 'engine':
         return engine.execute(message.command);
+      case 'listen':
+        engine.listening();
+        return;
       case 'canGoBack':
         return engine.canGoBack();
       case 'reply':

@@ -6,6 +6,8 @@ type Outcome = { ok: true } | { ok: false; error: Error };
 export class FakeEngine implements WebViewEngine {
   readonly commands: EngineCommand[] = [];
   private listener: EngineListener | null = null;
+  /** Events made before anyone listened: the platforms' engines hand them on at `subscribe`. */
+  private readonly early: EngineEvent[] = [];
   private readonly refusals = new Map<EngineCommand['type'] | 'canGoBack', Error>();
   history = { canGoBack: false };
 
@@ -22,6 +24,7 @@ export class FakeEngine implements WebViewEngine {
 
   subscribe(listener: EngineListener): () => void {
     this.listener = listener;
+    for (const event of this.early.splice(0)) listener(event);
     return () => {
       this.listener = null;
     };
@@ -35,6 +38,11 @@ export class FakeEngine implements WebViewEngine {
   emit(event: EngineEvent): void {
     if (!this.listener) throw new Error('FakeEngine: nobody is listening yet');
     this.listener(event);
+  }
+
+  /** An event the engine made before anyone listened, as the early start's first page does. */
+  emitEarly(event: EngineEvent): void {
+    this.early.push(event);
   }
 
   commandTypes(): string[] {

@@ -93,10 +93,12 @@ export class ChromiumEngine {
   private early = new Map<EngineCommand['type'], EngineCommand>();
   /** Whether the app's own `create` has come for the early web view. */
   private appCreated = false;
-  /** Events made before the app's navigation delegate came; null once it has. */
+  /** Events made before the app's navigation delegate came, not yet told; null once it has. */
   private held: EngineEvent[] | null = null;
   /** The script that has portal frames keep their blobs, once the origins are known. */
   private blobKeeper: string | null = null;
+  /** Whether the app's page listens for events: it says so before its first render. */
+  private appListens = false;
   /** Made once, for the first web view frame. */
   private earlyStart: readonly EngineCommand[];
 
@@ -506,6 +508,24 @@ export class ChromiumEngine {
     for (const event of held) this.emit(event);
   }
 
+  /** The app's page listens for events from now on (before its first render). */
+  listening(): void {
+    this.appListens = true;
+    this.tellHeldReports();
+  }
+
+  /**
+   * Before the delegate, the reports at the front of what waits (the first load is never put to
+   * the policy: its start, its end) go to the app as soon as it listens. From the first event
+   * that waits for a decision on, everything waits for the delegate, so that the app hears all
+   * of it in the order it happened.
+   */
+  private tellHeldReports(): void {
+    const { held } = this;
+    if (!held || !this.appListens) return;
+    while (held[0] && TOLD_BEFORE_DELEGATE[held[0].type]) this.tell(held.shift()!);
+  }
+
   private async run(command: EngineCommand): Promise<void> {
     switch (command.type) {
       case 'create':
@@ -645,8 +665,13 @@ export class ChromiumEngine {
     this.lastEventAt = Date.now();
     if (this.held) {
       this.held.push(event);
+      this.tellHeldReports();
       return;
     }
+    this.tell(event);
+  }
+
+  private tell(event: EngineEvent): void {
     const recorded = { ...event } as EngineEvent & { reply?: unknown };
     delete recorded.reply;
     this.options.records.engineEvents.push(recorded as RecordedEngineEvent);
@@ -659,6 +684,30 @@ export class ChromiumEngine {
     this.departures.settle(work, subject).catch((error: unknown) => this.options.onError(error));
   }
 }
+
+/**
+ * What the engine may tell the app before its navigation delegate is there: reports that ask
+ * for no decision and change nothing the delegate would decide.
+ */
+const TOLD_BEFORE_DELEGATE = {
+  pageStarted: true,
+  pageFinished: true,
+  scroll: true,
+  navigationRequest: false,
+  download: false,
+  fileChooser: false,
+  geolocationPrompt: false,
+  geolocationHidePrompt: false,
+  permissionRequest: false,
+  jsDialog: false,
+  sslError: false,
+  httpAuthRequest: false,
+  clientCertRequest: false,
+  formResubmission: false,
+  showCustomView: false,
+  hideCustomView: false,
+  renderProcessGone: false,
+} satisfies Record<EngineEvent['type'], boolean>;
 
 interface FrameTreeNode {
   frame: { id: string };

@@ -10,6 +10,10 @@ const WORLD = '__tvk-engine';
 const BINDING = '__tvkEngine';
 const FRAME_SCRIPT = readFileSync(join(__dirname, 'frameScript.js'), 'utf8');
 
+/** In the main world of every frame; only the app's page, the top, keeps its prompt. */
+const APP_PAGE_SCRIPT =
+  "if (window === window.top) addEventListener('beforeunload', (event) => event.preventDefault());";
+
 /** The main-world part: what pages call that the engine answers (see pageShim.js). */
 export const PAGE_SHIM_PATH = join(__dirname, 'pageShim.js');
 
@@ -37,11 +41,23 @@ export class FrameChannel {
   ) {}
 
   /**
-   * Puts the frame script into every document of the session's frames, from now on. One
+   * Puts the frame script into every document of the session's frames from the app's page's
+   * first document on, but not into that document itself: its main world is the app's own
+   * code, which needs no world apart (and one more world costs the renderer a context). One
    * session serves them all: frames of other sites share the renderer (site isolation off).
    */
   async attach(): Promise<void> {
     const { cdp, contexts, worlds, pageContexts, pageWorlds } = this;
+    // Sent as the app's page commits, before any frame of it has a document of its own: the
+    // session carries the commands in order, and every load of a frame comes after this one.
+    const onTopCommitted = ({ frame }: { frame: { parentId?: string; url: string } }) => {
+      if (frame.parentId !== undefined || frame.url === 'about:blank') return;
+      cdp.off('Page.frameNavigated', onTopCommitted);
+      cdp
+        .send('Page.addScriptToEvaluateOnNewDocument', { source: FRAME_SCRIPT, worldName: WORLD })
+        .catch(this.onError);
+    };
+    cdp.on('Page.frameNavigated', onTopCommitted);
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       const frameId = aux?.frameId;
@@ -87,11 +103,9 @@ export class FrameChannel {
     await Promise.all([
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: BINDING, executionContextName: WORLD }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: FRAME_SCRIPT,
-        worldName: WORLD,
-        runImmediately: true,
-      }),
+      // The app's page: a page of the web view that navigates the top is stopped by the host at
+      // this prompt, which the host answers itself.
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: APP_PAGE_SCRIPT }),
     ]);
   }
 

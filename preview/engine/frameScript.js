@@ -1,5 +1,5 @@
-// Runs in the engine's own isolated world of every frame of the app's page, before the frame's
-// own scripts: what Android's web view would tell the app about its pages, the browser does
+// Runs in the engine's own isolated world of every frame below the app's page, before the
+// frame's own scripts: what Android's web view would tell the app about its pages, the browser does
 // not, so this reports it to the preview host. Page script shares the document but not this
 // world: it cannot reach the binding, redefine what this script reads, or call into it. Only
 // trusted events count. The host adds this file as it stands (never transpiled: plain browser
@@ -10,12 +10,10 @@
   if (typeof send !== 'function') return;
   delete globalThis.__tvkEngine;
 
-  if (window === window.top) {
-    // The app's own page: a page of the web view that navigates the top is stopped by the
-    // host at this prompt, which the host answers itself.
-    window.addEventListener('beforeunload', (event) => event.preventDefault());
-    return;
-  }
+  // How deep the frame is, read without touching another frame's window: in this world that
+  // would make the other frame a context of its own (the app's page needs none, frameChannel.ts).
+  const depth = location.ancestorOrigins.length;
+  if (depth === 0) return;
 
   let nextId = 1;
   const waiting = new Map();
@@ -32,7 +30,7 @@
       send(JSON.stringify({ id, message }));
     });
   const report = (message) => send(JSON.stringify({ id: 0, message }));
-  const isWebView = window.parent === window.top;
+  const isWebView = depth === 1;
   // Whether a user's gesture is behind what the page does now (a tap within the last seconds).
   // Only input to this document counts: the browser may lend a new document the activation
   // of the host's own calls at a start, which no phone's page would have.

@@ -71,6 +71,20 @@ describe('DriverHome', () => {
     }
   });
 
+  it('hides the spinner for a first page that finished before the screen was drawn', () => {
+    const platform = createFakePlatform();
+    platform.engine.emitEarly({
+      type: 'pageStarted',
+      url: 'https://driver.tarvok.example/driver/',
+    });
+    platform.engine.emitEarly({
+      type: 'pageFinished',
+      url: 'https://driver.tarvok.example/driver/',
+    });
+    renderApp(platform);
+    expect(spinnerShown()).toBe(false);
+  });
+
   it('reloads on a pull even while a page is loading', async () => {
     const platform = renderApp();
     await act(() => platform.pull());
@@ -93,6 +107,51 @@ describe('DriverHome', () => {
   it('draws the brand colour behind the safe area', () => {
     renderApp();
     expect(screen.getByTestId('home-frame')).toHaveStyle({ backgroundColor: '#6C63FF' });
+  });
+});
+
+describe('pages above the screen', () => {
+  /** Lets what the engine reported happen; the pages' modules load on first use, a task later. */
+  const emit = (platform: FakePlatform, type: 'showCustomView' | 'hideCustomView') =>
+    act(async () => {
+      platform.engine.emit({ type });
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  const pageShown = () => screen.queryByTestId('custom-view-page') !== null;
+
+  it('push a full-screen view as a page above the screen, close it on hide, and tell the page when the driver closes it', async () => {
+    const platform = renderApp();
+    expect(pageShown()).toBe(false);
+
+    await emit(platform, 'showCustomView');
+    expect(pageShown()).toBe(true);
+    expect(screen.getByTestId('custom-view')).toBeTruthy();
+    await emit(platform, 'hideCustomView');
+    expect(pageShown()).toBe(false);
+    expect(platform.engine.commandTypes()).not.toContain('exitFullscreen');
+
+    await emit(platform, 'showCustomView');
+    await act(async () => platform.backGesture.press());
+    expect(pageShown()).toBe(false);
+    expect(platform.engine.commandTypes().filter((type) => type === 'exitFullscreen')).toHaveLength(
+      1
+    );
+  });
+
+  it('lay a full-screen view that opens while the exit dialog is open above the dialog', async () => {
+    const platform = renderApp();
+    await act(async () => {
+      platform.backGesture.press();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    await emit(platform, 'showCustomView');
+
+    // The host's layers, bottom to top: the dialog's, then the page's.
+    const layers = screen.getAllByTestId(/^(exit-dialog|custom-view-page)$/);
+    expect(layers.map((node) => node.props.testID as string)).toEqual([
+      'exit-dialog',
+      'custom-view-page',
+    ]);
   });
 });
 

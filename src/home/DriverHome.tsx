@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { lazy, memo, Suspense, useEffect, useReducer, useState, type ReactElement } from 'react';
 
 import { usePlatform } from '../app/platformContext';
 import { settings } from '../config/settings';
@@ -6,6 +6,11 @@ import type { DriverPlatform } from '../platform';
 import { BackRoutes, BackRoutesProvider } from './backRoutes';
 import { _DriverHomeState } from './DriverHomeState';
 import type { CloseOverlay, DialogRoute, HomeToolkit } from './homeToolkit';
+
+// Loaded with the first page above the screen (see overlays.ts): the first frame draws none.
+const OverlayHost = lazy(() =>
+  import('./overlays').then(({ OverlayHost: host }) => ({ default: host }))
+);
 
 interface Home {
   state: _DriverHomeState;
@@ -40,11 +45,19 @@ export function DriverHome() {
 
   return (
     <BackRoutesProvider value={toolkit.backRoutes}>
-      {state.build()}
+      <Screen state={state} loading={state._loading} />
       {toolkit.buildOverlays()}
     </BackRoutesProvider>
   );
 }
+
+/**
+ * The state's build. It reads `_wv`, set once, and `_loading`, so a rebuild in which neither
+ * changed (a page that starts while one is loading) gives what is on screen already.
+ */
+const Screen = memo(function Screen({ state }: { state: _DriverHomeState; loading: boolean }) {
+  return state.build();
+});
 
 interface Overlay {
   key: number;
@@ -56,9 +69,15 @@ class ReactToolkit implements HomeToolkit {
   mounted = false;
   readonly backRoutes = new BackRoutes();
   private overlays: Overlay[] = [];
+  /** Whether a page has been above the screen: the layer they open in stays from then on. */
+  private layered = false;
   private nextKey = 0;
-  // The tree that shows the state now; a state change before the first mount has none to redraw.
-  private rebuild: () => void = () => {};
+  // The tree that shows the state now. A change before the first mount (a page that finished
+  // while the first tree was committed) is drawn once that tree has mounted.
+  private rebuild: () => void = () => {
+    this.changedUnseen = true;
+  };
+  private changedUnseen = false;
   private trees = 0;
 
   constructor(readonly endOfLife: () => void) {}
@@ -90,16 +109,36 @@ class ReactToolkit implements HomeToolkit {
     ));
   }
 
-  buildOverlays(): ReactElement[] {
-    return this.overlays.map(({ key, visible, build }) => (
-      <Fragment key={key}>{build(visible)}</Fragment>
-    ));
+  showPage(builder: () => ReactElement): () => void {
+    const key = this.nextKey++;
+    this.add(key, builder);
+    return () => {
+      this.overlays = this.overlays.filter((overlay) => overlay.key !== key);
+      this.rebuild();
+    };
+  }
+
+  buildOverlays(): ReactElement | null {
+    if (!this.layered) return null;
+    return (
+      <Suspense fallback={null}>
+        <OverlayHost>
+          {this.overlays.map(({ key, visible, build }) => (
+            // Each on its own: one whose code is still on its way hides none of the others.
+            <Suspense key={key} fallback={null}>
+              {build(visible)}
+            </Suspense>
+          ))}
+        </OverlayHost>
+      </Suspense>
+    );
   }
 
   mount(rebuild: () => void): () => void {
     this.mounted = true;
     // A tree started again redraws what changed while there was none.
-    if (this.trees++ > 0) rebuild();
+    if (this.trees++ > 0 || this.changedUnseen) rebuild();
+    this.changedUnseen = false;
     this.rebuild = rebuild;
     return () => {
       if (this.rebuild === rebuild) this.mounted = false;
@@ -127,11 +166,17 @@ class ReactToolkit implements HomeToolkit {
       // On Android the Paper modal claims the back button itself while it is visible and
       // dismisses through the same close; the route serves the platforms where it does not.
       route.remove = this.backRoutes.push(() => close());
-      this.overlays = [
-        ...this.overlays.filter((overlay) => overlay.visible),
-        { key, visible: true, build: (visible) => build(visible, close) },
-      ];
-      this.rebuild();
+      this.add(key, (visible) => build(visible, close));
     });
+  }
+
+  /** A new page above the others; those closed before it go, their exit played. */
+  private add(key: number, build: (visible: boolean) => ReactElement): void {
+    this.layered = true;
+    this.overlays = [
+      ...this.overlays.filter((overlay) => overlay.visible),
+      { key, visible: true, build },
+    ];
+    this.rebuild();
   }
 }

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PortalSettings } from '../config/settings';
 import { askStartupPermissions } from '../permissions/askStartupPermissions';
-import type { DriverPlatform, ImageSource, PickOptions } from '../platform';
+import type { DriverPlatform, ImageSource, PickOptions, PullToRefresh } from '../platform';
 import { createHandOffLimit } from '../portal/handOffLimit';
 import { createNavigationPolicy } from '../portal/navigationPolicy';
 import {
@@ -18,7 +18,7 @@ import { errorText } from '../webview/errorText';
 import { WebViewController } from '../webview/WebViewController';
 import type { FileSelectorParams } from '../webview/types';
 import { BackGestureScope } from './BackGestureScope';
-import { CustomViewBackRoute } from './CustomViewBackRoute';
+import { CustomViewRoute } from './CustomViewRoute';
 import type { HomeToolkit } from './homeToolkit';
 import { createRendererRecovery, type RendererRecovery } from './rendererRecovery';
 
@@ -40,12 +40,19 @@ export class _DriverHomeState {
   private _lastPortalAddress: string | null = null;
   private readonly _isPortalAddress: PortalAddressTest;
   private readonly _recovery: RendererRecovery;
+  /** Made once: the screen's look never changes, and unchanged props redraw nothing. */
+  private readonly _look: { frame: ViewStyle; pullToRefresh: PullToRefresh };
 
   constructor(
     private readonly platform: DriverPlatform,
     private readonly settings: PortalSettings,
     private readonly toolkit: HomeToolkit
   ) {
+    const { brandColor } = settings;
+    this._look = {
+      frame: StyleSheet.create({ frame: { flex: 1, backgroundColor: brandColor } }).frame,
+      pullToRefresh: { color: brandColor, strokeWidth: 2.5, onRefresh: this._refresh },
+    };
     this._isPortalAddress = createPortalAddressTest(settings);
     this._recovery = createRendererRecovery({
       now: () => performance.now(),
@@ -100,25 +107,26 @@ export class _DriverHomeState {
   }
 
   build(): ReactElement {
-    const { brandColor } = this.settings;
+    const { frame, pullToRefresh } = this._look;
     return (
       <BackGestureScope onPopInvoked={this._onBackGesture}>
-        <View style={[styles.frame, { backgroundColor: brandColor }]} testID="home-frame">
-          <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
+        <View style={frame} testID="home-frame">
+          <SafeAreaView edges={SAFE_AREA_EDGES} style={styles.fill}>
             <View style={styles.fill}>
-              <PortalWebView
-                controller={this._wv}
-                pullToRefresh={{ color: brandColor, strokeWidth: 2.5, onRefresh: this._refresh }}
-              />
+              <PortalWebView controller={this._wv} pullToRefresh={pullToRefresh} />
               {this._loading && (
                 <View style={styles.centre} pointerEvents="none">
-                  <ActivityIndicator color={brandColor} size="large" testID="loading-indicator" />
+                  <ActivityIndicator
+                    color={pullToRefresh.color}
+                    size="large"
+                    testID="loading-indicator"
+                  />
                 </View>
               )}
             </View>
           </SafeAreaView>
         </View>
-        <CustomViewBackRoute controller={this._wv} />
+        <CustomViewRoute controller={this._wv} toolkit={this.toolkit} />
       </BackGestureScope>
     );
   }
@@ -248,8 +256,10 @@ export class _DriverHomeState {
   };
 }
 
+/** Nothing of the content lies under a system bar or a display cut-out. */
+const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
   fill: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -103,7 +103,11 @@ describe('the back gesture', () => {
 
   it('closes a full-screen view first, telling the page, without walking the history', async () => {
     const platform = renderApp(true);
-    act(() => platform.engine.emit({ type: 'showCustomView' }));
+    await act(async () => {
+      platform.engine.emit({ type: 'showCustomView' });
+      // The page's module loads on first use: a task later, it is there.
+      await new Promise((resolve) => setImmediate(resolve));
+    });
     expect(screen.getByTestId('custom-view-page')).toBeOnTheScreen();
 
     await back(platform);
@@ -126,6 +130,7 @@ function stateWith(toolkit: Partial<HomeToolkit>) {
     endOfLife: () => {},
     showDialog: () => Promise.resolve(true as never),
     showModalBottomSheet: () => Promise.resolve(undefined),
+    showPage: () => () => {},
     ...toolkit,
   });
   state.initState();

@@ -32,4 +32,9 @@ export interface HomeToolkit {
   showModalBottomSheet<T>(
     builder: (close: CloseOverlay<T>) => ReactElement
   ): Promise<T | undefined>;
+  /**
+   * Shows a page above the screen, and above what opened before it, until the returned
+   * function takes it away. It has no back route of its own.
+   */
+  showPage(builder: () => ReactElement): () => void;
 }

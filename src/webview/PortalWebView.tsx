@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Portal } from 'react-native-paper';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
 
 import { usePlatform } from '../app/platformContext';
 import type { PullToRefresh, WebViewEngine } from '../platform';
@@ -11,32 +9,15 @@ export interface PortalWebViewProps {
   pullToRefresh: PullToRefresh;
 }
 
-/** The web view display bound to a controller, and the full-screen page a page may ask for. */
-export function PortalWebView({ controller, pullToRefresh }: PortalWebViewProps) {
-  const { WebViewSurface, CustomViewSurface } = usePlatform();
-  const [engine, setEngine] = useState<WebViewEngine | null>(null);
-  const [customViewShown, setCustomViewShown] = useState(false);
-
-  useEffect(() => controller.onCustomViewChange(setCustomViewShown), [controller]);
-
-  const onEngine = useCallback(
-    (attached: WebViewEngine) => {
-      controller.attach(attached);
-      setEngine(attached);
-    },
-    [controller]
-  );
-
-  return (
-    <>
-      <WebViewSurface onEngine={onEngine} pullToRefresh={pullToRefresh} />
-      {customViewShown && engine && (
-        <Portal>
-          <View style={StyleSheet.absoluteFill} testID="custom-view-page">
-            <CustomViewSurface engine={engine} />
-          </View>
-        </Portal>
-      )}
-    </>
-  );
-}
+/**
+ * The web view display bound to a controller. Its props never change: a rebuild of the screen
+ * around it (the spinner coming and going) leaves it as it is.
+ */
+export const PortalWebView = memo(function PortalWebView({
+  controller,
+  pullToRefresh,
+}: PortalWebViewProps) {
+  const { WebViewSurface } = usePlatform();
+  const onEngine = useCallback((engine: WebViewEngine) => controller.attach(engine), [controller]);
+  return <WebViewSurface onEngine={onEngine} pullToRefresh={pullToRefresh} />;
+});

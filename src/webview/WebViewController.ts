@@ -45,6 +45,11 @@ export class WebViewController {
     return controller;
   }
 
+  /** The engine the display attached; null until it has mounted. */
+  get engine(): WebViewEngine | null {
+    return this.commands.attached;
+  }
+
   attach(engine: WebViewEngine): void {
     const attached = this.commands.attached;
     if (attached === engine) return;

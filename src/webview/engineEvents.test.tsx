@@ -1,11 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { PlatformProvider } from '../app/platformContext';
 import type { EngineEvent } from '../platform';
 import { createFakePlatform } from '../../test-support/fakePlatform';
 import { answerSafely } from './engineEvents';
-import { PortalWebView } from './PortalWebView';
 import { WebViewController } from './WebViewController';
 
 function attachedController() {
@@ -111,38 +106,5 @@ describe('answers once the controller is gone', () => {
     const reply = jest.fn();
     answerSafely(event(reply));
     expect(reply.mock.calls).toEqual([answer]);
-  });
-});
-
-describe('full-screen views', () => {
-  it('push a page above the screen, close it on hide, and tell the page when the driver closes it', () => {
-    const platform = createFakePlatform();
-    const controller = WebViewController.create({ debugLog: platform.debugLog });
-    render(
-      <PlatformProvider value={platform}>
-        <PaperProvider>
-          <PortalWebView
-            controller={controller}
-            pullToRefresh={{ color: '#6C63FF', strokeWidth: 2.5, onRefresh: async () => {} }}
-          />
-        </PaperProvider>
-      </PlatformProvider>
-    );
-    const pageShown = () => screen.queryByTestId('custom-view-page') !== null;
-    expect(pageShown()).toBe(false);
-
-    act(() => platform.engine.emit({ type: 'showCustomView' }));
-    expect(pageShown()).toBe(true);
-    expect(screen.getByTestId('custom-view')).toBeTruthy();
-    act(() => platform.engine.emit({ type: 'hideCustomView' }));
-    expect(pageShown()).toBe(false);
-    expect(platform.engine.commandTypes()).not.toContain('exitFullscreen');
-
-    act(() => platform.engine.emit({ type: 'showCustomView' }));
-    act(() => void controller.closeCustomView());
-    expect(pageShown()).toBe(false);
-    expect(platform.engine.commandTypes().filter((type) => type === 'exitFullscreen')).toHaveLength(
-      1
-    );
   });
 });

@@ -15,7 +15,7 @@ let appEngine: NativeEngine | undefined;
  * The one engine of this JavaScript runtime. A surface mounted again, as for a re-created
  * activity, shows the same web view rather than making a second one.
  */
-function theEngine(): NativeEngine {
+export function theEngine(): NativeEngine {
   appEngine ??= new EngineRegistry(portalWebViewModule()).create();
   return appEngine;
 }

@@ -5,7 +5,12 @@ import { portalWebViewModule } from '../../../modules/portal-webview';
 import { androidImagePicker } from './imagePicker';
 import { androidGeolocation, androidPermissions } from './permissions';
 import { androidStatusBar } from './statusBar';
-import { CustomViewSurface, WebViewSurface } from './WebViewSurface';
+import { CustomViewSurface, theEngine, WebViewSurface } from './WebViewSurface';
+
+// From the platform's start, before the app's first render: the native module hands the early
+// web view's first page events on to a listener that is there (the engine keeps them until the
+// app subscribes), without waiting for React.
+theEngine();
 
 export const androidPlatform: DriverPlatform = {
   WebViewSurface,

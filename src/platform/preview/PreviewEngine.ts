@@ -28,6 +28,14 @@ export class PreviewEngine implements WebViewEngine {
     });
   }
 
+  /**
+   * Tells the host that events have somewhere to go: they wait here for the app's listener.
+   * Left unguarded: a host that cannot hear it is a fault for the platform's reporting.
+   */
+  listen(): void {
+    void callHost('listen', {});
+  }
+
   execute(command: EngineCommand): Promise<void> {
     return callHost('engine', { command });
   }

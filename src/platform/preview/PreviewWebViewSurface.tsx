@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewSurfaceProps } from '..';
@@ -8,8 +8,9 @@ import { placeWebViewFrame } from './webViewFrameElement';
 
 /** The web view: a frame that the preview host drives, with the pull-to-refresh container. */
 export function PreviewWebViewSurface({ onEngine, pullToRefresh }: WebViewSurfaceProps) {
-  const [height, setHeight] = useState(0);
   const holder = useRef<HTMLDivElement>(null);
+  // Read when a pull comes, as a layout event would have measured it: the first frame draws once.
+  const height = useCallback(() => holder.current?.offsetHeight ?? 0, []);
 
   // Not rendered by React: the shell page made the frame before the bundle ran, and it may show
   // the driver page already; it is moved in with its page.
@@ -21,7 +22,7 @@ export function PreviewWebViewSurface({ onEngine, pullToRefresh }: WebViewSurfac
   useLayoutEffect(() => onEngine(previewEngine), [onEngine]);
 
   return (
-    <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+    <View style={styles.fill}>
       <div ref={holder} style={holderStyle} />
       <PullToRefreshIndicator engine={previewEngine} height={height} {...pullToRefresh} />
     </View>

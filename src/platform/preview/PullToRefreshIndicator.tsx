@@ -15,8 +15,8 @@ type PullState =
 
 export interface PullToRefreshIndicatorProps extends PullToRefresh {
   engine: PreviewEngine;
-  /** The height of the area the page fills, in CSS pixels. */
-  height: number;
+  /** The height of the area the page fills, in CSS pixels, as it is now. */
+  height: () => number;
 }
 
 /**
@@ -45,7 +45,7 @@ export function PullToRefreshIndicator({
     return engine.onPull((phase, distance) => {
       const was = current.current;
       if (was.phase === 'refreshing') return;
-      const progress = Math.max(0, distance) / Math.max(1, latest.current.height * ARM_SHARE);
+      const progress = Math.max(0, distance) / Math.max(1, latest.current.height() * ARM_SHARE);
       switch (phase) {
         case 'move':
           set(progress > 0 ? { phase: 'dragging', progress } : { phase: 'idle' });

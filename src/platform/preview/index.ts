@@ -1,6 +1,7 @@
 import type { DriverPlatform } from '..';
 import { callHost, onHostMessage } from './hostConnection';
 import { PreviewCustomViewSurface } from './PreviewCustomViewSurface';
+import { previewEngine } from './PreviewEngine';
 import { PreviewWebViewSurface } from './PreviewWebViewSurface';
 
 const backHandlers: (() => void)[] = [];
@@ -9,6 +10,10 @@ onHostMessage((message) => {
   // As on the phone, the handler registered last claims the gesture.
   if (message.kind === 'back') backHandlers[backHandlers.length - 1]?.();
 });
+
+// From the platform's start, before the app's first render: the first page's start and end
+// need not wait for React, as on the phone (android/index.ts).
+previewEngine.listen();
 
 /** The desktop preview's platform: every service is the preview host's, reached through its binding. */
 export const previewPlatform: DriverPlatform = {

@@ -38,6 +38,8 @@ export const WAITING_WEBVIEW_ID = 'tvk-webview-waiting';
 /** What the page asks of the host, and what each answer is. */
 export interface HostCalls {
   engine: { message: { command: EngineCommand }; answer: void };
+  /** The page's engine hears events from now on, as the phone's module hears JavaScript listen. */
+  listen: { message: Record<string, never>; answer: void };
   canGoBack: { message: Record<string, never>; answer: boolean };
   reply: { message: { id: number; args: unknown[] }; answer: void };
   launch: { message: { request: LaunchRequest }; answer: boolean };

@@ -135,6 +135,37 @@ class EarlyStartTest {
   }
 
   @Test
+  fun `the first page's start and end reach JavaScript once it listens, and from a question on the order is kept`() {
+    val rig = EarlyRig()
+    val webView = rig.webView()
+    val client = webView.webViewClient!!
+    val told = { rig.events.map { "${it["type"]} ${it["url"] ?: ""}" } }
+    client.onPageStarted(webView, DRIVER_PAGE, null)
+    client.onPageFinished(webView, DRIVER_PAGE)
+    assertEquals(emptyList(), told(), "nobody listens yet")
+
+    rig.engines.listening()
+    assertEquals(listOf("pageStarted $DRIVER_PAGE", "pageFinished $DRIVER_PAGE"), told())
+    // A navigation waits for the app's policy; the page events after it wait behind it.
+    assertTrue(client.shouldOverrideUrlLoading(webView, request("${DRIVER_PAGE}trips", mainFrame = true)))
+    client.onPageStarted(webView, DRIVER_PAGE, null)
+    client.onPageFinished(webView, DRIVER_PAGE)
+    assertEquals(2, told().size, "nothing told past the navigation")
+
+    rig.javaScriptSetUp()
+    assertEquals(
+      listOf(
+        "pageStarted $DRIVER_PAGE",
+        "pageFinished $DRIVER_PAGE",
+        "navigationRequest ${DRIVER_PAGE}trips",
+        "pageStarted $DRIVER_PAGE",
+        "pageFinished $DRIVER_PAGE",
+      ),
+      told(),
+    )
+  }
+
+  @Test
   fun `a web view that dies before JavaScript comes is made again by JavaScript's set-up, once`() {
     val rig = EarlyRig()
     val dead = rig.webView()

@@ -32,6 +32,12 @@ class PortalWebViewModule : Module() {
 
     Events("onEngineEvent", "onRefresh")
 
+    // JavaScript added its first listener (on the module's own queue): the early engine's
+    // reports that need no decision go to it from now on.
+    OnStartObserving("onEngineEvent") {
+      Handler(Looper.getMainLooper()).post { engines.listening() }
+    }
+
     // Expo creates its modules when the bundle first asks for them, on the JavaScript thread,
     // while the bundle evaluates: the set-up goes to the main thread and runs while the rest of
     // the bundle evaluates and React renders, so the driver page's first load need not wait.

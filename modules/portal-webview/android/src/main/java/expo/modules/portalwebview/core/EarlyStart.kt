@@ -139,16 +139,43 @@ internal fun originsKey(origins: List<PortalOrigin>) = origins.map { it.scheme t
 internal fun loadKey(request: LoadRequest) = request.url to request.headers
 
 /**
+ * What JavaScript may hear before its navigation delegate is there: reports that ask for no
+ * decision. The first load is never put to the policy, so its start and end need not wait.
+ */
+private val TOLD_BEFORE_DELEGATE = setOf(
+  EngineEventType.PAGE_STARTED.value,
+  EngineEventType.PAGE_FINISHED.value,
+  EngineEventType.SCROLL.value,
+)
+
+/**
  * What an engine reports, held until JavaScript has attached its navigation delegate, then
  * handed on in order. A navigation a page starts meanwhile is stopped all the same (the client
  * stops every main-frame navigation) and waits here for the app's policy: none is decided by a
- * default, none is lost.
+ * default, none is lost. Once JavaScript listens, the reports at the front of what waits go on
+ * at once; from the first event that waits for a decision on, everything waits with it, so
+ * that JavaScript hears all of it in the order it happened.
  */
 internal class HeldEvents(private val emit: EventSink) {
   private var held: MutableList<Map<String, Any?>>? = mutableListOf()
+  private var listening = false
 
   fun emit(event: Map<String, Any?>) {
-    held?.add(event) ?: emit.invoke(event)
+    val waiting = held ?: return emit.invoke(event)
+    waiting.add(event)
+    tellReports()
+  }
+
+  /** JavaScript has started listening for engine events. */
+  fun listening() {
+    listening = true
+    tellReports()
+  }
+
+  private fun tellReports() {
+    val waiting = held ?: return
+    if (!listening) return
+    while (waiting.firstOrNull()?.get("type") in TOLD_BEFORE_DELEGATE) emit.invoke(waiting.removeAt(0))
   }
 
   fun release() {

@@ -24,6 +24,8 @@ class PortalEngines(
   // A surface may be shown before its engine's `create` command has run.
   private val waitingHosts = HashMap<Int, Pair<ViewGroup, Int?>>()
   private var started: StartedSetUp? = null
+  private var held: HeldEvents? = null
+  private var listening = false
 
   /**
    * Before JavaScript runs: the engine JavaScript will create first is made now, set up as
@@ -33,7 +35,8 @@ class PortalEngines(
   fun startEarly(context: Context, plan: StartPlan) {
     if (engines.containsKey(plan.engineId)) return
     val engineId = plan.engineId
-    val held = HeldEvents { emit(engineId, it) }
+    val held = HeldEvents { emit(engineId, it) }.also { this.held = it }
+    if (listening) held.listening()
     val engine = PortalEngine(held::emit, { refresh(engineId) }, background = background)
     engines[engineId] = engine
     try {
@@ -44,6 +47,7 @@ class PortalEngines(
       Log.w(TAG, "The early start made no web view", failure)
       engine.destroy()
       engines.remove(engineId)
+      this.held = null
       return
     }
     waitingHosts.remove(engineId)?.let { (host, refreshColor) -> show(engine, host, refreshColor) }
@@ -57,6 +61,15 @@ class PortalEngines(
       }
     }
     engine.create(activity, settings)
+  }
+
+  /**
+   * JavaScript listens for engine events from now on: what the early engine reported that needs
+   * no decision goes to it without waiting for its navigation delegate.
+   */
+  fun listening() {
+    listening = true
+    held?.listening()
   }
 
   /** A switch of the whole process, not of one web view. */
@@ -110,6 +123,7 @@ class PortalEngines(
     engines.clear()
     waitingHosts.clear()
     started = null
+    held = null
   }
 
   private fun onMain(work: () -> Unit) {
