@@ -17,6 +17,8 @@ const MAX_KEY_LENGTH = 32;
 const MAX_WHEEL_DELTA = 2000;
 /** A finger held this long without moving is a long press, as on the phone. */
 const LONG_PRESS_MS = 500;
+/** How long a viewer's ask for a newer frame waits before it is told there is none yet. */
+const FRAME_WAIT_MS = 25_000;
 /** How far (CSS pixels) a finger may wander and still be holding still. */
 const TOUCH_SLOP = 8;
 const TOUCH_TYPES = {
@@ -25,6 +27,12 @@ const TOUCH_TYPES = {
   end: 'touchEnd',
   cancel: 'touchCancel',
 } as const;
+
+/** A frame of the screencast, numbered in the order they came. */
+interface Frame {
+  jpeg: Buffer;
+  number: number;
+}
 
 interface KeyInput {
   key: string;
@@ -91,7 +99,10 @@ function touchType(body: unknown): TouchType {
 }
 
 function wheelDelta(body: unknown): { deltaX: number; deltaY: number } {
-  const { deltaX, deltaY } = (body ?? {}) as { deltaX?: unknown; deltaY?: unknown };
+  const { deltaX, deltaY } = (body ?? {}) as {
+    deltaX?: unknown;
+    deltaY?: unknown;
+  };
   const isDelta = (value: unknown): value is number =>
     typeof value === 'number' && Math.abs(value) <= MAX_WHEEL_DELTA;
   if (!isDelta(deltaX) || !isDelta(deltaY)) throw new BadRequest('deltas must be numbers');
@@ -128,14 +139,16 @@ function keyInput(body: unknown): { press: string } | { text: string } {
 
 /**
  * Serves a page on 127.0.0.1 that shows the phone screen as Chromium paints it (its screencast,
- * pushed to the viewer as frames arrive) and what the app did, and forwards the pointer as
+ * each viewer fetching the newest frame once it has drawn the last) and what the app did, and forwards the pointer as
  * touches, the wheel and keys to the phone, for machines without a display.
  */
 export async function startLiveView(
   page: Page,
   options: { port: number; activity?: ActivityFeed; downloadsDir?: string }
 ): Promise<LiveView> {
-  let frame: string | undefined;
+  let frame: Frame | undefined;
+  /** Viewers' asks for a frame other than the one they show, woken by the next frame. */
+  const waiting = new Set<() => void>();
   let stopped = false;
   let input: Promise<unknown> = Promise.resolve();
   const viewers = new Set<ServerResponse>();
@@ -171,7 +184,10 @@ export async function startLiveView(
     let timer: NodeJS.Timeout | undefined;
     let held = false;
     const dispatch = async (type: TouchType, at?: { x: number; y: number }) => {
-      await session.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+      await session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at ? [at] : [],
+      });
     };
     const longPress = async (at: { x: number; y: number }) => {
       held = true;
@@ -211,15 +227,25 @@ export async function startLiveView(
     };
   })();
 
-  /** A viewer that is slow to read gets the newest frame once it has caught up, none between. */
-  const behind = new WeakSet<ServerResponse>();
-  function sendFrame(viewer: ServerResponse): void {
-    if (!frame || behind.has(viewer)) return;
-    if (viewer.write(`event: frame\ndata: ${frame}\n\n`)) return;
-    behind.add(viewer);
-    viewer.once('drain', () => {
-      behind.delete(viewer);
-      sendFrame(viewer);
+  /**
+   * The newest frame, once it is not the one the viewer shows (`shown`, a number this view gave
+   * it, or from a view before this one): a viewer asks again only once it has drawn, so a slow
+   * one gets the newest when it catches up and an idle phone sends nothing. Undefined when
+   * none came in time or the viewer left.
+   */
+  function frameAfter(shown: number, response: ServerResponse): Promise<Frame | undefined> {
+    const other = () => (frame && frame.number !== shown ? frame : undefined);
+    if (other() || stopped) return Promise.resolve(other());
+    return new Promise((done) => {
+      const wake = () => {
+        clearTimeout(timer);
+        waiting.delete(wake);
+        response.off('close', wake);
+        done(other());
+      };
+      const timer = setTimeout(wake, FRAME_WAIT_MS);
+      waiting.add(wake);
+      response.once('close', wake);
     });
   }
 
@@ -234,7 +260,6 @@ export async function startLiveView(
     for (const activity of options.activity?.lines ?? []) {
       response.write(`event: activity\ndata: ${JSON.stringify(activity)}\n\n`);
     }
-    sendFrame(response);
   }
 
   const unsubscribe = options.activity?.subscribe((activity) => {
@@ -249,7 +274,9 @@ export async function startLiveView(
         .end('the live view answers only requests for its own address');
       return;
     }
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    const after = url.searchParams.get('after');
     if (request.method === 'GET' && path === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(liveViewPage);
@@ -261,12 +288,26 @@ export async function startLiveView(
       options.downloadsDir
     ) {
       await serveDownload(response, options.downloadsDir, path.slice(DOWNLOADS_PATH.length));
+    } else if (request.method === 'GET' && path === '/frame' && after !== null) {
+      if (!/^\d{1,15}$/.test(after)) throw new BadRequest('after must be a frame number');
+      const newer = await frameAfter(Number(after), response);
+      if (!newer) {
+        response.writeHead(204).end();
+        return;
+      }
+      response.writeHead(200, {
+        'content-type': 'image/jpeg',
+        'cache-control': 'no-store',
+        'x-frame-number': String(newer.number),
+      });
+      response.end(newer.jpeg);
     } else if (request.method === 'GET' && path === '/frame') {
       // Frames come only when the screen changes; until the first, take one.
-      const image = frame
-        ? Buffer.from(frame, 'base64')
-        : await page.screenshot({ type: 'jpeg', quality: 70 });
-      response.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'no-store' });
+      const image = frame?.jpeg ?? (await page.screenshot({ type: 'jpeg', quality: 70 }));
+      response.writeHead(200, {
+        'content-type': 'image/jpeg',
+        'cache-control': 'no-store',
+      });
       response.end(image);
     } else if (request.method === 'POST' && path === '/touch') {
       const body = await readJson(request);
@@ -278,7 +319,12 @@ export async function startLiveView(
       const { deltaX, deltaY } = wheelDelta(body);
       const at = await cssPoint(body);
       await inOrder(() =>
-        session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...at, deltaX, deltaY })
+        session.send('Input.dispatchMouseEvent', {
+          type: 'mouseWheel',
+          ...at,
+          deltaX,
+          deltaY,
+        })
       );
       response.writeHead(204).end();
     } else if (request.method === 'POST' && path === '/key') {
@@ -314,13 +360,16 @@ export async function startLiveView(
   try {
     session = await page.context().newCDPSession(page);
     session.on('Page.screencastFrame', ({ data, sessionId }) => {
-      frame = data;
       if (stopped) return;
+      frame = {
+        jpeg: Buffer.from(data, 'base64'),
+        number: (frame?.number ?? 0) + 1,
+      };
+      for (const wake of [...waiting]) wake();
       session.send('Page.screencastFrameAck', { sessionId }).catch((error: unknown) => {
         // The page may close between a frame and its acknowledgement.
         if (!stopped && !page.isClosed()) throw error;
       });
-      for (const viewer of viewers) sendFrame(viewer);
     });
     await session.send('Page.startScreencast', {
       format: 'jpeg',
@@ -341,6 +390,7 @@ export async function startLiveView(
       stopped = true;
       press.stop();
       unsubscribe?.();
+      for (const wake of [...waiting]) wake();
       const closed = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
       await closed;
