@@ -11,7 +11,10 @@ import { liveViewPage } from './liveViewPage';
 import type { LiveView } from './types';
 
 const MAX_BODY_BYTES = 1024;
-/** A longer body is read to its end and thrown away, so that its sender hears the 413. */
+/**
+ * A longer body is answered with 413 at once and read on, thrown away, up to this much, so
+ * that its sender hears the answer before the connection closes.
+ */
 const MAX_DRAINED_BYTES = 1024 * 1024;
 const MAX_KEY_LENGTH = 32;
 const MAX_WHEEL_DELTA = 2000;
@@ -57,17 +60,14 @@ function readJson(request: IncomingMessage): Promise<unknown> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_DRAINED_BYTES) {
-        fail(new TooLarge('body too large'));
         request.destroy();
-      } else if (size <= MAX_BODY_BYTES) {
+      } else if (size > MAX_BODY_BYTES) {
+        fail(new TooLarge('body too large'));
+      } else {
         chunks.push(chunk);
       }
     });
     request.on('end', () => {
-      if (size > MAX_BODY_BYTES) {
-        fail(new TooLarge('body too large'));
-        return;
-      }
       try {
         done(JSON.parse(Buffer.concat(chunks).toString('utf8')));
       } catch {
@@ -99,10 +99,7 @@ function touchType(body: unknown): TouchType {
 }
 
 function wheelDelta(body: unknown): { deltaX: number; deltaY: number } {
-  const { deltaX, deltaY } = (body ?? {}) as {
-    deltaX?: unknown;
-    deltaY?: unknown;
-  };
+  const { deltaX, deltaY } = (body ?? {}) as { deltaX?: unknown; deltaY?: unknown };
   const isDelta = (value: unknown): value is number =>
     typeof value === 'number' && Math.abs(value) <= MAX_WHEEL_DELTA;
   if (!isDelta(deltaX) || !isDelta(deltaY)) throw new BadRequest('deltas must be numbers');
@@ -184,10 +181,7 @@ export async function startLiveView(
     let timer: NodeJS.Timeout | undefined;
     let held = false;
     const dispatch = async (type: TouchType, at?: { x: number; y: number }) => {
-      await session.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: at ? [at] : [],
-      });
+      await session.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
     };
     const longPress = async (at: { x: number; y: number }) => {
       held = true;
@@ -304,10 +298,7 @@ export async function startLiveView(
     } else if (request.method === 'GET' && path === '/frame') {
       // Frames come only when the screen changes; until the first, take one.
       const image = frame?.jpeg ?? (await page.screenshot({ type: 'jpeg', quality: 70 }));
-      response.writeHead(200, {
-        'content-type': 'image/jpeg',
-        'cache-control': 'no-store',
-      });
+      response.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'no-store' });
       response.end(image);
     } else if (request.method === 'POST' && path === '/touch') {
       const body = await readJson(request);
@@ -319,12 +310,7 @@ export async function startLiveView(
       const { deltaX, deltaY } = wheelDelta(body);
       const at = await cssPoint(body);
       await inOrder(() =>
-        session.send('Input.dispatchMouseEvent', {
-          type: 'mouseWheel',
-          ...at,
-          deltaX,
-          deltaY,
-        })
+        session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...at, deltaX, deltaY })
       );
       response.writeHead(204).end();
     } else if (request.method === 'POST' && path === '/key') {
@@ -342,7 +328,13 @@ export async function startLiveView(
     handle(request, response).catch((error: unknown) => {
       // The viewer is told why its touch or key did not reach the phone; the preview runs on.
       const status = error instanceof BadRequest ? 400 : error instanceof TooLarge ? 413 : 500;
-      if (!response.headersSent) response.writeHead(status, { 'content-type': 'text/plain' });
+      if (!response.headersSent) {
+        response.writeHead(status, {
+          'content-type': 'text/plain',
+          // The rest of a body too large is not waited for: the connection ends after it.
+          ...(status === 413 ? { connection: 'close' } : {}),
+        });
+      }
       response.end(error instanceof Error ? error.message : String(error));
     });
   });
@@ -361,10 +353,7 @@ export async function startLiveView(
     session = await page.context().newCDPSession(page);
     session.on('Page.screencastFrame', ({ data, sessionId }) => {
       if (stopped) return;
-      frame = {
-        jpeg: Buffer.from(data, 'base64'),
-        number: (frame?.number ?? 0) + 1,
-      };
+      frame = { jpeg: Buffer.from(data, 'base64'), number: (frame?.number ?? 0) + 1 };
       for (const wake of [...waiting]) wake();
       session.send('Page.screencastFrameAck', { sessionId }).catch((error: unknown) => {
         // The page may close between a frame and its acknowledgement.
@@ -403,8 +392,32 @@ export async function startLiveView(
 }
 
 /**
- * A saved download, opened from the panel's link. Only a plain name in the folder is served:
- * never a path, never a file still being written (hidden).
+ * How the viewer's browser shows a saved file of each kind, by its name's extension; any other
+ * kind is handed to it as a download.
+ */
+const SHOWN_TYPES = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain; charset=utf-8',
+  csv: 'text/plain; charset=utf-8',
+  json: 'text/plain; charset=utf-8',
+} satisfies Record<string, string>;
+
+function shownType(name: string): string | undefined {
+  const extension = /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  return Object.hasOwn(SHOWN_TYPES, extension)
+    ? SHOWN_TYPES[extension as keyof typeof SHOWN_TYPES]
+    : undefined;
+}
+
+/**
+ * A saved download, opened from the panel's link: shown in the viewer's browser when it can
+ * show its kind. Only a plain name in the folder is served: never a path, never a file still
+ * being written (hidden).
  */
 async function serveDownload(
   response: ServerResponse,
@@ -423,10 +436,14 @@ async function serveDownload(
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     return;
   }
+  const type = shownType(name);
   response.writeHead(200, {
-    'content-type': 'application/octet-stream',
-    'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+    'content-type': type ?? 'application/octet-stream',
+    'content-disposition': `${type ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
     'x-content-type-options': 'nosniff',
+    // The portal's file runs nothing on the live view's origin. The browser's PDF viewer does
+    // not open in a sandboxed document; a PDF's own scripts never reach the page's origin.
+    ...(type === SHOWN_TYPES.pdf ? {} : { 'content-security-policy': 'sandbox' }),
     'cache-control': 'no-store',
   });
   response.end(body);
