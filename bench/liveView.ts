@@ -55,7 +55,8 @@ async function main(): Promise<void> {
   const viewerBrowser = await chromium.launchServer({ executablePath, headless: true });
   const browser = await chromium.connect(viewerBrowser.wsEndpoint());
   const viewerPid = viewerBrowser.process().pid ?? 0;
-  const viewerMemory = () => memoryOf([viewerPid, ...descendants(viewerPid)]);
+  const viewerMemory = () =>
+    memoryOf([viewerPid, ...descendants(viewerPid).map((child) => child.pid)]);
   try {
     await preview.waitForIdle();
     const viewer = await browser.newPage({ viewport: { width: 1000, height: 1000 } });

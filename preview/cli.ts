@@ -1,11 +1,14 @@
 // `npm start`: the app in the desktop preview, against the demo portal (or the developer's own),
-// until Ctrl-C or until the app closes itself.
-import { join, relative } from 'node:path';
+// until Ctrl-C (or SIGTERM, SIGHUP), or until the app closes itself.
+import { join, relative, resolve } from 'node:path';
 
 import { startPreview, type PreviewHandle } from '.';
 import { ensureChromium } from './chromium';
 import { parseCliOptions, USAGE, type CliOptions } from './cliOptions';
 import { startLiveView, type LiveView } from './system';
+
+const STOP_LIMIT_MS = 10_000;
+const PARENT_CHECK_MS = 500;
 
 async function startLiveViewNear(preview: PreviewHandle, port: number): Promise<LiveView> {
   const shown = { activity: preview.activity, downloadsDir: preview.downloadsDir };
@@ -34,26 +37,41 @@ async function main(): Promise<void> {
   }
   if (!ensureChromium()) process.exit(1);
   const headless = options.headless ?? !process.env.DISPLAY;
+  let stopping = false;
   const preview = await startPreview({
     headless,
     screenshotEachPage: headless,
     freshProfile: options.fresh,
     portalOrigin: options.portalOrigin,
+    outputDir: options.outputDir,
+    // What the stop itself ends (a dialog closed unanswered) is not something the app did.
+    log: (line) => {
+      if (!stopping) console.log(line);
+    },
   });
   const liveView = headless ? await startLiveViewNear(preview, options.livePort) : null;
 
-  let stopping = false;
   const stop = async (reason: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`${reason}; stopping the preview.`);
+    // A stop that hangs still ends: on exit the browser is killed with its process group.
+    setTimeout(() => process.exit(0), STOP_LIMIT_MS).unref();
     // A part that is already gone (a closed window) needs no stopping.
     await liveView?.stop().catch(() => {});
     await preview.stop();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('Interrupted'));
-  process.once('SIGTERM', () => void stop('Terminated'));
+  // Kept while stopping: a terminal's signal reaches the preview and npm, which passes it on
+  // again, and that second one must not kill the stop midway.
+  process.on('SIGINT', () => void stop('Interrupted'));
+  process.on('SIGTERM', () => void stop('Terminated'));
+  process.on('SIGHUP', () => void stop('Hung up'));
+  // npm does not pass SIGHUP on, and dies of it; whoever started the preview may be killed.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop('The process that started it ended');
+  }, PARENT_CHECK_MS).unref();
   void preview.closed.then(() => stop('The app closed itself'));
   preview.page.on('close', () => void stop('The window was closed'));
 
@@ -63,7 +81,10 @@ async function main(): Promise<void> {
   console.log(`Tarvok Driver is running in the desktop preview (${portal}).`);
   if (liveView) {
     console.log(`Live view: ${liveView.url}`);
-    const screenshots = relative(process.cwd(), join(__dirname, '..', 'preview-output'));
+    const screenshots = relative(
+      process.cwd(),
+      resolve(options.outputDir ?? join(__dirname, '..', 'preview-output'))
+    );
     console.log(`Screenshots of each finished page: ${screenshots}/`);
   }
   console.log('Press Ctrl-C to stop.');

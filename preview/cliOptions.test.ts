@@ -13,6 +13,8 @@ describe('the command line of npm start', () => {
         '--fresh',
         '--portal',
         'http://127.0.0.1:3000',
+        '--output-dir',
+        '/tmp/preview',
       ]),
       {
         help: false,
@@ -20,6 +22,7 @@ describe('the command line of npm start', () => {
         livePort: 9000,
         fresh: true,
         portalOrigin: 'http://127.0.0.1:3000',
+        outputDir: '/tmp/preview',
       }
     );
     assert.deepEqual(parseCliOptions([]), {
@@ -28,6 +31,7 @@ describe('the command line of npm start', () => {
       livePort: 8765,
       fresh: false,
       portalOrigin: undefined,
+      outputDir: undefined,
     });
     assert.equal(parseCliOptions(['--headed']).headless, false);
     assert.equal(parseCliOptions(['-h']).help, true);
@@ -37,6 +41,7 @@ describe('the command line of npm start', () => {
       '--live-port',
       '--fresh',
       '--portal',
+      '--output-dir',
       '--help',
     ]) {
       assert.ok(USAGE.includes(option), `the usage lists ${option}`);

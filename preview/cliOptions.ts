@@ -13,6 +13,8 @@ Options:
   --headless          no window; a live view on 127.0.0.1 instead (the default without DISPLAY)
   --live-port <port>  the live view's port (default ${DEFAULT_LIVE_PORT}, or a free one when it is taken)
   --fresh             start from an empty browser profile, as after "clear app data"
+  --output-dir <dir>  where the screenshots, downloads and browser profile go
+                      (default preview-output/)
   --portal <origin>   your own portal server on this machine (http://127.0.0.1:3000, say)
                       behind the portal host, in place of the demo portal
   -h, --help          show this text`;
@@ -24,6 +26,8 @@ export interface CliOptions {
   livePort: number;
   fresh: boolean;
   portalOrigin?: string;
+  /** Undefined: the preview's own folder. */
+  outputDir?: string;
 }
 
 /** The command line of `npm start`; throws with a message fit to show above the usage. */
@@ -40,6 +44,7 @@ export function parseCliOptions(args: string[]): CliOptions {
         'live-port': { type: 'string' },
         fresh: { type: 'boolean' },
         portal: { type: 'string' },
+        'output-dir': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -62,5 +67,6 @@ export function parseCliOptions(args: string[]): CliOptions {
     livePort,
     fresh: values.fresh ?? false,
     portalOrigin: values.portal,
+    outputDir: values['output-dir'],
   };
 }
