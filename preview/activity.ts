@@ -118,7 +118,7 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
     const answer = record.granted ? 'granted' : 'denied';
     say(
       'permission',
-      `Permission ${record.kind}: ${answer}${record.dialog ? '' : ' (granted before)'}`
+      `Permission ${record.kind}: ${answer}${record.dialog ? '' : ' (already held, no dialog)'}`
     );
   };
 
