@@ -215,6 +215,7 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   observe(events.unhandledRejections, (reason) =>
     say('pageError', `Unhandled rejection: ${reason}`)
   );
+  observe(events.portalProblems, (text) => say('portalProblem', text));
   observe(events.hostErrors, (text) => say('hostError', `Preview error: ${text}`));
 
   return {

@@ -78,7 +78,7 @@ export async function startPortalBridge(
   const tell = (problem: string) => {
     if (told.has(problem)) return;
     told.add(problem);
-    report(`[portal] ${problem}`);
+    report(problem);
   };
 
   const forward =

@@ -27,7 +27,7 @@ export const liveViewPage = `<!doctype html>
   #activity li[data-kind="navigation"] { border-color: #81c995; }
   #activity li[data-kind="permission"] { border-color: #fdd663; }
   #activity li[data-kind="download"], #activity li[data-kind="fileChooser"] { border-color: #c58af9; }
-  #activity li[data-kind="pageError"], #activity li[data-kind="hostError"] { border-color: #f28b82; }
+  #activity li[data-kind="pageError"], #activity li[data-kind="hostError"], #activity li[data-kind="portalProblem"] { border-color: #f28b82; }
 </style>
 <canvas id="screen" role="img" aria-label="Phone screen"></canvas>
 <section id="panel" aria-label="What the app did">
