@@ -117,7 +117,7 @@ async function main(): Promise<void> {
       const seconds = (Date.now() - started) / 1000;
       const last = viewerMemory();
       return {
-        fps: ((await frameCount()) - framesBefore) / seconds,
+        frames: (await frameCount()) - framesBefore,
         highest: Math.max(highest, last) / MB,
         last: last / MB,
         seconds,
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     };
     const line = (name: string, result: Awaited<ReturnType<typeof phase>>) =>
       console.log(
-        `live view ${name}: ${result.fps.toFixed(1)} frames/s in the viewer over ${result.seconds.toFixed(0)} s, ` +
+        `live view ${name}: ${(result.frames / result.seconds).toFixed(1)} frames/s in the viewer (${result.frames} frames in ${result.seconds.toFixed(0)} s), ` +
           `viewer memory ${result.highest.toFixed(0)} MB at most, ${result.last.toFixed(0)} MB at the end (goal: under 400 MB)`
       );
 
