@@ -9,6 +9,8 @@ import { descendants, inGroups, stillRunning, type ProcessInfo } from '../test-s
 
 const ROOT = resolve(__dirname, '..');
 const STARTED = 'Press Ctrl-C to stop.';
+/** Printed while the preview starts, before it says it runs. */
+const STARTING = '[app] The app loads';
 const STOPPING = 'stopping the preview.';
 /** Only ends a hang: the start builds nothing when the web export is there. */
 const LIMIT_MS = 180_000;
@@ -20,13 +22,20 @@ type Target = 'npm' | 'preview' | 'terminal';
  * npm gives SIGINT and SIGTERM on to the preview and exits as the preview did; SIGHUP it does
  * not handle, so it dies of it, and the preview stops once it sees npm gone.
  */
-const CASES: { signal: NodeJS.Signals; target: Target; npmEnds: number | NodeJS.Signals }[] = [];
+const CASES: {
+  signal: NodeJS.Signals;
+  target: Target;
+  npmEnds: number | NodeJS.Signals;
+  /** Sent once the preview says it runs, or while it is still starting. */
+  once: typeof STARTED | typeof STARTING;
+}[] = [];
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   for (const target of ['npm', 'preview', 'terminal'] as const) {
     const npmDies = signal === 'SIGHUP' && target !== 'preview';
-    CASES.push({ signal, target, npmEnds: npmDies ? 'SIGHUP' : 0 });
+    CASES.push({ signal, target, npmEnds: npmDies ? 'SIGHUP' : 0, once: STARTED });
   }
 }
+CASES.push({ signal: 'SIGTERM', target: 'npm', npmEnds: 0, once: STARTING });
 
 function within<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -41,8 +50,9 @@ async function commandLine(pid: number): Promise<string> {
 }
 
 describe('npm start, stopped by a signal', () => {
-  for (const { signal, target, npmEnds } of CASES) {
-    it(`ends everything on ${signal} to ${target === 'terminal' ? 'the terminal’s process group' : `${target}’s process`}`, async () => {
+  for (const { signal, target, npmEnds, once } of CASES) {
+    const to = target === 'terminal' ? 'the terminal’s process group' : `${target}’s process`;
+    it(`ends everything on ${signal} to ${to}${once === STARTING ? ' while it starts' : ''}`, async () => {
       const outputDir = await mkdtemp(join(tmpdir(), 'tvk-stops-'));
       // Its own process group, as a terminal's foreground job has.
       const npm = spawn(
@@ -64,7 +74,7 @@ describe('npm start, stopped by a signal', () => {
       try {
         await within(
           new Promise<void>((started, failed) => {
-            npm.stdout.on('data', () => output.includes(STARTED) && started());
+            npm.stdout.on('data', () => output.includes(once) && started());
             void ended.then((how) => failed(new Error(`npm start ended (${how}):\n${output}`)));
           }),
           'the preview to start'

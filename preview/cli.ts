@@ -38,28 +38,20 @@ async function main(): Promise<void> {
   if (!ensureChromium()) process.exit(1);
   const headless = options.headless ?? !process.env.DISPLAY;
   let stopping = false;
-  const preview = await startPreview({
-    headless,
-    screenshotEachPage: headless,
-    freshProfile: options.fresh,
-    portalOrigin: options.portalOrigin,
-    outputDir: options.outputDir,
-    // What the stop itself ends (a dialog closed unanswered) is not something the app did.
-    log: (line) => {
-      if (!stopping) console.log(line);
-    },
-  });
-  const liveView = headless ? await startLiveViewNear(preview, options.livePort) : null;
-
+  // Set before the start, so that a signal while it starts stops what it started.
+  let running: Promise<{ preview: PreviewHandle; liveView: LiveView | null }> | undefined;
   const stop = async (reason: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`${reason}; stopping the preview.`);
     // A stop that hangs still ends: on exit the browser is killed with its process group.
     setTimeout(() => process.exit(0), STOP_LIMIT_MS).unref();
-    // A part that is already gone (a closed window) needs no stopping.
-    await liveView?.stop().catch(() => {});
-    await preview.stop();
+    const started = await running?.catch(() => null);
+    if (started) {
+      // A part that is already gone (a closed window) needs no stopping.
+      await started.liveView?.stop().catch(() => {});
+      await started.preview.stop();
+    }
     process.exit(0);
   };
   // Kept while stopping: a terminal's signal reaches the preview and npm, which passes it on
@@ -72,6 +64,32 @@ async function main(): Promise<void> {
   setInterval(() => {
     if (process.ppid !== parent) void stop('The process that started it ended');
   }, PARENT_CHECK_MS).unref();
+
+  running = (async () => {
+    const preview = await startPreview({
+      headless,
+      screenshotEachPage: headless,
+      freshProfile: options.fresh,
+      portalOrigin: options.portalOrigin,
+      outputDir: options.outputDir,
+      // What the stop itself ends (a dialog closed unanswered) is not something the app did.
+      log: (line) => {
+        if (!stopping) console.log(line);
+      },
+    });
+    const liveView = headless ? await startLiveViewNear(preview, options.livePort) : null;
+    return { preview, liveView };
+  })();
+  let preview: PreviewHandle;
+  let liveView: LiveView | null;
+  try {
+    ({ preview, liveView } = await running);
+  } catch (error) {
+    // A start cut short by a stop is no failure: the stop ends the process.
+    if (stopping) return;
+    throw error;
+  }
+  if (stopping) return;
   void preview.closed.then(() => stop('The app closed itself'));
   preview.page.on('close', () => void stop('The window was closed'));
 
