@@ -136,8 +136,9 @@ function keyInput(body: unknown): { press: string } | { text: string } {
 
 /**
  * Serves a page on 127.0.0.1 that shows the phone screen as Chromium paints it (its screencast,
- * each viewer fetching the newest frame once it has drawn the last) and what the app did, and forwards the pointer as
- * touches, the wheel and keys to the phone, for machines without a display.
+ * each viewer fetching the newest frame once it has drawn the last) and what the app did, and
+ * forwards the pointer as touches, the wheel and keys to the phone, for machines without a
+ * display.
  */
 export async function startLiveView(
   page: Page,
