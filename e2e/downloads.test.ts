@@ -209,6 +209,17 @@ describe('downloads', () => {
       assert.ok(line?.link);
       const opened = await fetch(new URL(line.link, live.url));
       assert.equal(opened.status, 200);
+      // Shown in the viewer's browser, not saved by it once more; its scripts, if any, off.
+      assert.deepEqual(
+        ['content-type', 'content-disposition', 'content-security-policy'].map((name) =>
+          opened.headers.get(name)
+        ),
+        [
+          'text/plain; charset=utf-8',
+          `inline; filename*=UTF-8''${encodeURIComponent(TRIPS_CSV.savedAs)}`,
+          'sandbox',
+        ]
+      );
       assert.equal(Buffer.from(await opened.arrayBuffer()).toString('utf8'), TRIPS_CSV.text);
       for (const path of ['..%2Fprofile%2FDefault%2FCookies', '%2Fetc%2Fpasswd', 'missing.pdf']) {
         assert.equal((await fetch(new URL(`/downloads/${path}`, live.url))).status, 404, path);

@@ -86,12 +86,24 @@ describe('the live view, used as the phone', () => {
     await preview?.stop();
   });
 
+  it('sends no frames while the phone is idle', async () => {
+    await preview.waitForIdle();
+    // The first second may still carry the last paints of the start.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const before = await frames();
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const sent = (await frames()) - before;
+    assert.ok(sent <= 5, `${sent} frames in 2 s of an idle phone`);
+  });
+
   it('changes the screen when a link is tapped', async () => {
-    const before = await viewer.locator('#screen').getAttribute('src');
+    const picture = () =>
+      viewer.locator('#screen').evaluate((screen: HTMLCanvasElement) => screen.toDataURL());
+    const before = await picture();
     const framesBefore = await frames();
     await openByTap(`#${ID.linkTrips}`, `${PORTAL}${P.trips}`);
     await eventually(async () => (await frames()) > framesBefore, 'a frame after the tap');
-    assert.notEqual(await viewer.locator('#screen').getAttribute('src'), before);
+    assert.notEqual(await picture(), before);
     assert.match(
       await viewer.locator('#activity').innerText(),
       /driver\/trips\/ → followed/,

@@ -144,9 +144,12 @@ describe('the live view, asked by others than its own page', () => {
   });
 
   it('answers a body over the limit with 413, and takes the next request', async () => {
-    const body = JSON.stringify({ type: 'start', x: 0.5, y: 0.5, padding: 'x'.repeat(64 * 1024) });
-    const answer = await send(live, '/touch', { method: 'POST', body });
-    assert.deepEqual([answer.status, answer.statusText], [413, 'Payload Too Large']);
-    assert.equal((await send(live, '/frame')).status, 200);
+    // Past the most it reads to its end too: the sender still hears the answer.
+    for (const size of [64 * 1024, 2 * 1024 * 1024]) {
+      const body = JSON.stringify({ type: 'start', x: 0.5, y: 0.5, padding: 'x'.repeat(size) });
+      const answer = await send(live, '/touch', { method: 'POST', body });
+      assert.deepEqual([answer.status, answer.statusText], [413, 'Payload Too Large'], `${size}`);
+      assert.equal((await send(live, '/frame')).status, 200);
+    }
   });
 });

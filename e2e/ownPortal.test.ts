@@ -91,10 +91,16 @@ describe('a portal server whose certificate the preview cannot accept', () => {
     if (server) await close(server);
   });
 
-  it('says so in plain words, in the log and on the page', async () => {
+  it('says so in plain words, in the log, the panel and on the page', async () => {
     const problem =
       /certificate of your portal server at https:\/\/127\.0\.0\.1:\d+ is not accepted: it is self-signed/;
-    assert.equal(lines.filter((line) => problem.test(line)).length, 1, lines.join('\n'));
+    const told = lines.filter((line) => problem.test(line));
+    assert.equal(told.length, 1, lines.join('\n'));
+    assert.match(told[0] ?? '', /^\[portal\] The certificate/);
+    assert.deepEqual(
+      preview.activity.lines.filter((line) => problem.test(line.text)).map((line) => line.kind),
+      ['portalProblem']
+    );
     await eventually(async () => {
       try {
         return problem.test(await preview.webView().locator('body').innerText());

@@ -111,6 +111,8 @@ describe('what the app did, told from the records', () => {
 
     events.permissionDialogs.push('camera');
     events.permissionRequests.push({ kind: 'camera', granted: false, dialog: true });
+    // Held since a dialog of this run: nothing was granted at an earlier start.
+    events.permissionRequests.push({ kind: 'geolocation', granted: true, dialog: false });
     events.engineEvents.push(media, geolocation, chooser);
     events.replies.push(
       { event: media, args: [true] },
@@ -149,6 +151,7 @@ describe('what the app did, told from the records', () => {
       [
         'permission: Asking: camera',
         'permission: Permission camera: denied',
+        'permission: Permission geolocation: granted (already granted, no dialog)',
         `permission: ${origin} asks for video-capture`,
         `permission: ${origin} asks for the location`,
         'fileChooser: File chooser asked (open, accepts image/*, camera)',

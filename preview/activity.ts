@@ -120,8 +120,8 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
     const before = record.dialog
       ? ''
       : record.granted
-        ? ' (granted before)'
-        : ' (denied for good before)';
+        ? ' (already granted, no dialog)'
+        : ' (denied for good, no dialog)';
     say('permission', `Permission ${record.kind}: ${answer}${before}`);
   };
 
@@ -220,6 +220,7 @@ export function watchActivity(events: PreviewEvents): ActivityFeed {
   observe(events.unhandledRejections, (reason) =>
     say('pageError', `Unhandled rejection: ${reason}`)
   );
+  observe(events.portalProblems, (text) => say('portalProblem', text));
   observe(events.hostErrors, (text) => say('hostError', `Preview error: ${text}`));
 
   return {

@@ -43,6 +43,11 @@ export function chromiumArgs(options: { spkiHashes: string[]; headless: boolean 
     '--component-updater=url-source=http://127.0.0.1:9/',
     '--gaia-url=http://127.0.0.1:9/',
     '--autofill-server-url=http://127.0.0.1:9/',
+    // Chromium 150 checks its messaging client in at start (newer ones do not); its three
+    // endpoints go the same way.
+    '--gcm-checkin-url=http://127.0.0.1:9/',
+    '--gcm-registration-url=http://127.0.0.1:9/',
+    '--gcm-mcs-endpoint=http://127.0.0.1:9/',
     '--autoplay-policy=no-user-gesture-required',
     // WebRTC would send UDP to a page's STUN and TURN servers (and mDNS to the local network)
     // past the proxy; so it may use nothing but the proxy, which carries no UDP.

@@ -14,6 +14,8 @@ describe('the command line of npm start', () => {
         '--devtools',
         '--portal',
         'http://127.0.0.1:3000',
+        '--output-dir',
+        '/tmp/preview',
       ]),
       {
         help: false,
@@ -22,6 +24,7 @@ describe('the command line of npm start', () => {
         fresh: true,
         devtools: true,
         portalOrigin: 'http://127.0.0.1:3000',
+        outputDir: '/tmp/preview',
       }
     );
     assert.deepEqual(parseCliOptions([]), {
@@ -31,6 +34,7 @@ describe('the command line of npm start', () => {
       fresh: false,
       devtools: false,
       portalOrigin: undefined,
+      outputDir: undefined,
     });
     assert.equal(parseCliOptions(['--headed']).headless, false);
     assert.equal(parseCliOptions(['-h']).help, true);
@@ -41,6 +45,7 @@ describe('the command line of npm start', () => {
       '--fresh',
       '--devtools',
       '--portal',
+      '--output-dir',
       '--help',
     ]) {
       assert.ok(USAGE.includes(option), `the usage lists ${option}`);

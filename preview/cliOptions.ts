@@ -16,6 +16,8 @@ Options:
   --devtools          DevTools for the web view, as for a debug build's on a phone: prints
                       its address on 127.0.0.1 (headed, it opens too); anyone on this
                       machine can then drive the browser and read its logins
+  --output-dir <dir>  where the screenshots, downloads and browser profile go
+                      (default preview-output/)
   --portal <origin>   your own portal server on this machine (http://127.0.0.1:3000, say)
                       behind the portal host, in place of the demo portal
   -h, --help          show this text`;
@@ -28,6 +30,8 @@ export interface CliOptions {
   fresh: boolean;
   devtools: boolean;
   portalOrigin?: string;
+  /** Undefined: the preview's own folder. */
+  outputDir?: string;
 }
 
 /** The command line of `npm start`; throws with a message fit to show above the usage. */
@@ -45,6 +49,7 @@ export function parseCliOptions(args: string[]): CliOptions {
         fresh: { type: 'boolean' },
         devtools: { type: 'boolean' },
         portal: { type: 'string' },
+        'output-dir': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -68,5 +73,6 @@ export function parseCliOptions(args: string[]): CliOptions {
     fresh: values.fresh ?? false,
     devtools: values.devtools ?? false,
     portalOrigin: values.portal,
+    outputDir: values['output-dir'],
   };
 }

@@ -20,7 +20,7 @@ import { parsePortalOrigin } from './portalBridge';
 import { permissionMemory, prepareProfile } from './profile';
 import { startServers } from './servers';
 import { createSystemUi } from './system';
-import { noEvents } from './records';
+import { noEvents, type ActivityKind } from './records';
 import type { PreviewHandle, PreviewOptions } from './types';
 import { androidUserAgentMetadata } from './userAgent';
 import { ensureWebExport } from './webExport';
@@ -40,6 +40,20 @@ export type {
 export type { PreviewHandle, PreviewOptions } from './types';
 
 const ROOT = resolve(__dirname, '..');
+/** Who a line of the terminal is about. */
+const LOG_SOURCES = {
+  handOff: 'app',
+  debugLog: 'app',
+  permission: 'app',
+  navigation: 'app',
+  download: 'app',
+  fileChooser: 'app',
+  pageError: 'app',
+  previewNote: 'app',
+  portalProblem: 'portal',
+  hostError: 'preview',
+} satisfies Record<ActivityKind, string>;
+
 /** Where the preview's phone stands. */
 const POSITION = { latitude: 52.52, longitude: 13.405, accuracy: 12 };
 
@@ -75,6 +89,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const profileReady = prepareProfile(profileDir, options.freshProfile ?? false);
   profileReady.catch(() => {});
 
+  const events = noEvents();
+  const activity = watchActivity(events);
+  activity.subscribe(({ kind, text }) => log(`[${LOG_SOURCES[kind]}] ${text}`));
+
   const stops: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
     for (const stop of stops.splice(0).reverse()) await stop().catch(() => {});
@@ -88,15 +106,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       outputDir,
       faults,
       portalOrigin,
-      log,
+      reportPortalProblem: (problem) => events.portalProblems.push(problem),
       stops,
     });
 
-    const events = noEvents();
-    const activity = watchActivity(events);
-    activity.subscribe(({ kind, text }) =>
-      log(`[${kind === 'hostError' ? 'preview' : 'app'}] ${text}`)
-    );
     const hostError = (error: unknown) => {
       events.hostErrors.push(
         error instanceof Error ? (error.stack ?? error.message) : String(error)

@@ -72,7 +72,7 @@ export async function startPortalBridge(
   const tell = (problem: string) => {
     if (told.has(problem)) return;
     told.add(problem);
-    report(`[portal] ${problem}`);
+    report(problem);
   };
 
   // Requests and upgrades go on as the browser sent them, the Host header still the portal

@@ -26,7 +26,7 @@ export interface PickRecord {
 export interface PermissionRecord {
   kind: PermissionKind;
   granted: boolean;
-  /** False when it had been granted before, so the system showed nothing. */
+  /** False when the system answered from what it kept (granted, or denied for good) and showed nothing. */
   dialog: boolean;
 }
 
@@ -48,6 +48,7 @@ export type ActivityKind =
   | 'fileChooser'
   | 'pageError'
   | 'previewNote'
+  | 'portalProblem'
   | 'hostError';
 
 /** One line of what the app did, as the live view's panel and the terminal show it. */
@@ -98,6 +99,8 @@ export interface PreviewEvents extends EngineRecords, ServiceRecords {
   unhandledRejections: string[];
   /** Uncaught errors of the app's page. */
   pageErrors: string[];
+  /** Why the developer's own portal server could not be asked, each told once. */
+  portalProblems: string[];
   /** Failures of the preview host itself; empty when all is well. */
   hostErrors: string[];
   /** What the phone's download service saved, or failed to, in Downloads. */
@@ -123,6 +126,7 @@ export function noEvents(): PreviewEvents {
     replies: [],
     unhandledRejections: [],
     pageErrors: [],
+    portalProblems: [],
     hostErrors: [],
     downloads: [],
   };

@@ -24,7 +24,8 @@ export interface ServerOptions {
   faults: PreviewFaults;
   /** A portal server of the developer's own, served behind the portal host. */
   portalOrigin?: URL;
-  log: (line: string) => void;
+  /** Why the developer's own portal server could not be asked. */
+  reportPortalProblem: (problem: string) => void;
   /** Each server's stop, pushed as soon as it is up. */
   stops: (() => Promise<unknown>)[];
 }
@@ -48,7 +49,11 @@ export async function startServers(options: ServerOptions): Promise<PreviewServe
   let portalHttps = portal.https.port;
   let portalHttp = portal.http.port;
   if (options.portalOrigin) {
-    const bridge = await startPortalBridge(options.portalOrigin, portal.certificate, options.log);
+    const bridge = await startPortalBridge(
+      options.portalOrigin,
+      portal.certificate,
+      options.reportPortalProblem
+    );
     stops.push(() => bridge.stop());
     portalHttps = bridge.httpsPort;
     portalHttp = bridge.httpPort;

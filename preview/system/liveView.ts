@@ -11,12 +11,17 @@ import { liveViewPage } from './liveViewPage';
 import type { LiveView } from './types';
 
 const MAX_BODY_BYTES = 1024;
-/** A longer body is read to its end and thrown away, so that its sender hears the 413. */
+/**
+ * A longer body is answered with 413 at once and read on, thrown away, up to this much, so
+ * that its sender hears the answer before the connection closes.
+ */
 const MAX_DRAINED_BYTES = 1024 * 1024;
 const MAX_KEY_LENGTH = 32;
 const MAX_WHEEL_DELTA = 2000;
 /** A finger held this long without moving is a long press, as on the phone. */
 const LONG_PRESS_MS = 500;
+/** How long a viewer's ask for a newer frame waits before it is told there is none yet. */
+const FRAME_WAIT_MS = 25_000;
 /** How far (CSS pixels) a finger may wander and still be holding still. */
 const TOUCH_SLOP = 8;
 const TOUCH_TYPES = {
@@ -25,6 +30,12 @@ const TOUCH_TYPES = {
   end: 'touchEnd',
   cancel: 'touchCancel',
 } as const;
+
+/** A frame of the screencast, numbered in the order they came. */
+interface Frame {
+  jpeg: Buffer;
+  number: number;
+}
 
 interface KeyInput {
   key: string;
@@ -49,17 +60,14 @@ function readJson(request: IncomingMessage): Promise<unknown> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_DRAINED_BYTES) {
-        fail(new TooLarge('body too large'));
         request.destroy();
-      } else if (size <= MAX_BODY_BYTES) {
+      } else if (size > MAX_BODY_BYTES) {
+        fail(new TooLarge('body too large'));
+      } else {
         chunks.push(chunk);
       }
     });
     request.on('end', () => {
-      if (size > MAX_BODY_BYTES) {
-        fail(new TooLarge('body too large'));
-        return;
-      }
       try {
         done(JSON.parse(Buffer.concat(chunks).toString('utf8')));
       } catch {
@@ -128,14 +136,17 @@ function keyInput(body: unknown): { press: string } | { text: string } {
 
 /**
  * Serves a page on 127.0.0.1 that shows the phone screen as Chromium paints it (its screencast,
- * pushed to the viewer as frames arrive) and what the app did, and forwards the pointer as
- * touches, the wheel and keys to the phone, for machines without a display.
+ * each viewer fetching the newest frame once it has drawn the last) and what the app did, and
+ * forwards the pointer as touches, the wheel and keys to the phone, for machines without a
+ * display.
  */
 export async function startLiveView(
   page: Page,
   options: { port: number; activity?: ActivityFeed; downloadsDir?: string }
 ): Promise<LiveView> {
-  let frame: string | undefined;
+  let frame: Frame | undefined;
+  /** Viewers' asks for a frame other than the one they show, woken by the next frame. */
+  const waiting = new Set<() => void>();
   let stopped = false;
   let input: Promise<unknown> = Promise.resolve();
   const viewers = new Set<ServerResponse>();
@@ -211,15 +222,25 @@ export async function startLiveView(
     };
   })();
 
-  /** A viewer that is slow to read gets the newest frame once it has caught up, none between. */
-  const behind = new WeakSet<ServerResponse>();
-  function sendFrame(viewer: ServerResponse): void {
-    if (!frame || behind.has(viewer)) return;
-    if (viewer.write(`event: frame\ndata: ${frame}\n\n`)) return;
-    behind.add(viewer);
-    viewer.once('drain', () => {
-      behind.delete(viewer);
-      sendFrame(viewer);
+  /**
+   * The newest frame, once it is not the one the viewer shows (`shown`, a number this view gave
+   * it, or from a view before this one): a viewer asks again only once it has drawn, so a slow
+   * one gets the newest when it catches up and an idle phone sends nothing. Undefined when
+   * none came in time or the viewer left.
+   */
+  function frameAfter(shown: number, response: ServerResponse): Promise<Frame | undefined> {
+    const other = () => (frame && frame.number !== shown ? frame : undefined);
+    if (other() || stopped) return Promise.resolve(other());
+    return new Promise((done) => {
+      const wake = () => {
+        clearTimeout(timer);
+        waiting.delete(wake);
+        response.off('close', wake);
+        done(other());
+      };
+      const timer = setTimeout(wake, FRAME_WAIT_MS);
+      waiting.add(wake);
+      response.once('close', wake);
     });
   }
 
@@ -234,7 +255,6 @@ export async function startLiveView(
     for (const activity of options.activity?.lines ?? []) {
       response.write(`event: activity\ndata: ${JSON.stringify(activity)}\n\n`);
     }
-    sendFrame(response);
   }
 
   const unsubscribe = options.activity?.subscribe((activity) => {
@@ -249,7 +269,9 @@ export async function startLiveView(
         .end('the live view answers only requests for its own address');
       return;
     }
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    const after = url.searchParams.get('after');
     if (request.method === 'GET' && path === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(liveViewPage);
@@ -261,11 +283,22 @@ export async function startLiveView(
       options.downloadsDir
     ) {
       await serveDownload(response, options.downloadsDir, path.slice(DOWNLOADS_PATH.length));
+    } else if (request.method === 'GET' && path === '/frame' && after !== null) {
+      if (!/^\d{1,15}$/.test(after)) throw new BadRequest('after must be a frame number');
+      const newer = await frameAfter(Number(after), response);
+      if (!newer) {
+        response.writeHead(204).end();
+        return;
+      }
+      response.writeHead(200, {
+        'content-type': 'image/jpeg',
+        'cache-control': 'no-store',
+        'x-frame-number': String(newer.number),
+      });
+      response.end(newer.jpeg);
     } else if (request.method === 'GET' && path === '/frame') {
       // Frames come only when the screen changes; until the first, take one.
-      const image = frame
-        ? Buffer.from(frame, 'base64')
-        : await page.screenshot({ type: 'jpeg', quality: 70 });
+      const image = frame?.jpeg ?? (await page.screenshot({ type: 'jpeg', quality: 70 }));
       response.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'no-store' });
       response.end(image);
     } else if (request.method === 'POST' && path === '/touch') {
@@ -296,7 +329,13 @@ export async function startLiveView(
     handle(request, response).catch((error: unknown) => {
       // The viewer is told why its touch or key did not reach the phone; the preview runs on.
       const status = error instanceof BadRequest ? 400 : error instanceof TooLarge ? 413 : 500;
-      if (!response.headersSent) response.writeHead(status, { 'content-type': 'text/plain' });
+      if (!response.headersSent) {
+        response.writeHead(status, {
+          'content-type': 'text/plain',
+          // The rest of a body too large is not waited for: the connection ends after it.
+          ...(status === 413 ? { connection: 'close' } : {}),
+        });
+      }
       response.end(error instanceof Error ? error.message : String(error));
     });
   });
@@ -314,13 +353,13 @@ export async function startLiveView(
   try {
     session = await page.context().newCDPSession(page);
     session.on('Page.screencastFrame', ({ data, sessionId }) => {
-      frame = data;
       if (stopped) return;
+      frame = { jpeg: Buffer.from(data, 'base64'), number: (frame?.number ?? 0) + 1 };
+      for (const wake of [...waiting]) wake();
       session.send('Page.screencastFrameAck', { sessionId }).catch((error: unknown) => {
         // The page may close between a frame and its acknowledgement.
         if (!stopped && !page.isClosed()) throw error;
       });
-      for (const viewer of viewers) sendFrame(viewer);
     });
     await session.send('Page.startScreencast', {
       format: 'jpeg',
@@ -341,6 +380,7 @@ export async function startLiveView(
       stopped = true;
       press.stop();
       unsubscribe?.();
+      for (const wake of [...waiting]) wake();
       const closed = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
       await closed;
@@ -353,8 +393,32 @@ export async function startLiveView(
 }
 
 /**
- * A saved download, opened from the panel's link. Only a plain name in the folder is served:
- * never a path, never a file still being written (hidden).
+ * How the viewer's browser shows a saved file of each kind, by its name's extension; any other
+ * kind is handed to it as a download.
+ */
+const SHOWN_TYPES = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain; charset=utf-8',
+  csv: 'text/plain; charset=utf-8',
+  json: 'text/plain; charset=utf-8',
+} satisfies Record<string, string>;
+
+function shownType(name: string): string | undefined {
+  const extension = /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  return Object.hasOwn(SHOWN_TYPES, extension)
+    ? SHOWN_TYPES[extension as keyof typeof SHOWN_TYPES]
+    : undefined;
+}
+
+/**
+ * A saved download, opened from the panel's link: shown in the viewer's browser when it can
+ * show its kind. Only a plain name in the folder is served: never a path, never a file still
+ * being written (hidden).
  */
 async function serveDownload(
   response: ServerResponse,
@@ -373,10 +437,14 @@ async function serveDownload(
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     return;
   }
+  const type = shownType(name);
   response.writeHead(200, {
-    'content-type': 'application/octet-stream',
-    'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+    'content-type': type ?? 'application/octet-stream',
+    'content-disposition': `${type ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
     'x-content-type-options': 'nosniff',
+    // The portal's file runs nothing on the live view's origin. The browser's PDF viewer does
+    // not open in a sandboxed document; a PDF's own scripts never reach the page's origin.
+    ...(type === SHOWN_TYPES.pdf ? {} : { 'content-security-policy': 'sandbox' }),
     'cache-control': 'no-store',
   });
   response.end(body);

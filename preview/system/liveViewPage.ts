@@ -1,9 +1,11 @@
 const MODIFIER_KEYS = ['Shift', 'Control', 'Alt', 'Meta', 'CapsLock'];
 
 /**
- * The live view's page: the phone's screen as frames arrive (server-sent events), the pointer
+ * The live view's page: the phone's screen, each frame fetched once the one before is drawn (a
+ * bitmap decoded off the page and closed once drawn, so memory stays flat), the pointer
  * sent as touches in fractions of the picture (so the viewer's scale does not matter), the
- * wheel as scrolling, keys by their names, and beside the phone what the app did.
+ * wheel as scrolling, keys by their names, and beside the phone what the app did (server-sent
+ * events).
  */
 export const liveViewPage = `<!doctype html>
 <html lang="en">
@@ -25,9 +27,9 @@ export const liveViewPage = `<!doctype html>
   #activity li[data-kind="navigation"] { border-color: #81c995; }
   #activity li[data-kind="permission"] { border-color: #fdd663; }
   #activity li[data-kind="download"], #activity li[data-kind="fileChooser"] { border-color: #c58af9; }
-  #activity li[data-kind="pageError"], #activity li[data-kind="hostError"] { border-color: #f28b82; }
+  #activity li[data-kind="pageError"], #activity li[data-kind="hostError"], #activity li[data-kind="portalProblem"] { border-color: #f28b82; }
 </style>
-<img id="screen" alt="Phone screen" draggable="false">
+<canvas id="screen" role="img" aria-label="Phone screen"></canvas>
 <section id="panel" aria-label="What the app did">
   <h2>What the app did</h2>
   <ol id="activity"></ol>
@@ -36,10 +38,29 @@ export const liveViewPage = `<!doctype html>
   const screen = document.getElementById('screen');
   const list = document.getElementById('activity');
   const stream = new EventSource('/events');
-  stream.addEventListener('frame', (event) => {
-    screen.src = 'data:image/jpeg;base64,' + event.data;
-    screen.dataset.frames = String(Number(screen.dataset.frames || 0) + 1);
-  });
+  const context = screen.getContext('2d');
+  (async () => {
+    let shown = 0;
+    for (;;) {
+      try {
+        const answer = await fetch('/frame?after=' + shown, { cache: 'no-store' });
+        if (answer.status === 204) continue;
+        if (!answer.ok) throw new Error(String(answer.status));
+        const bitmap = await createImageBitmap(await answer.blob());
+        if (screen.width !== bitmap.width || screen.height !== bitmap.height) {
+          screen.width = bitmap.width;
+          screen.height = bitmap.height;
+        }
+        context.drawImage(bitmap, 0, 0);
+        bitmap.close();
+        shown = Number(answer.headers.get('x-frame-number'));
+        screen.dataset.frames = String(Number(screen.dataset.frames || 0) + 1);
+      } catch {
+        // The preview is stopping or starting again: ask again in a while.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+    }
+  })();
   stream.addEventListener('activity', (event) => {
     const { kind, text, at, link } = JSON.parse(event.data);
     const item = document.createElement('li');

@@ -136,7 +136,10 @@
     clearInterval(clockTimer);
     clockTimer = setInterval(() => {
       const node = find('statusClock');
-      if (node) node.textContent = clockText();
+      // Written only when the minute turns: a rewrite repaints the screen, which the live
+      // view would send as a frame.
+      const text = clockText();
+      if (node && node.textContent !== text) node.textContent = text;
     }, 15000);
     // The same function twice is one listener, so rebuilding never doubles them.
     window.addEventListener('keydown', onKey, true);

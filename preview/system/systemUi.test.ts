@@ -295,18 +295,27 @@ describe('live view', () => {
     const view = await startLiveView(page, { port: 0, activity });
     try {
       expect(view.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-      expect(await (await fetch(view.url)).text()).toContain('<img id="screen"');
+      expect(await (await fetch(view.url)).text()).toContain('<canvas id="screen"');
       const frame = await fetch(new URL('/frame', view.url));
       expect(frame.headers.get('content-type')).toBe('image/jpeg');
       expect(isJpeg(Buffer.from(await frame.arrayBuffer()))).toBe(true);
 
+      // A viewer is given a frame other than the one it shows, and waits for the next.
+      const first = await fetch(new URL('/frame?after=0', view.url));
+      expect(isJpeg(Buffer.from(await first.arrayBuffer()))).toBe(true);
+      const shown = Number(first.headers.get('x-frame-number'));
+      expect(shown).toBeGreaterThan(0);
+      const next = fetch(new URL(`/frame?after=${shown}`, view.url));
+      await page.evaluate(() => {
+        document.body.style.background = 'red';
+      });
+      expect(Number((await next).headers.get('x-frame-number'))).toBeGreaterThan(shown);
+      expect((await fetch(new URL('/frame?after=-1', view.url))).status).toBe(400);
+
       const stream = await fetch(new URL('/events', view.url));
       expect(stream.headers.get('content-type')).toBe('text/event-stream');
-      const told = await readUntil(stream.body!, 'event: frame');
+      const told = await readUntil(stream.body!, JSON.stringify(lines[0]));
       expect(told).toContain(`event: activity\ndata: ${JSON.stringify(lines[0])}`);
-      expect(isJpeg(Buffer.from(/event: frame\ndata: (\S+)/.exec(told)?.[1] ?? '', 'base64'))).toBe(
-        true
-      );
 
       const box = await page.locator('#app-button').boundingBox();
       if (!box) throw new Error('button not drawn');
