@@ -4,28 +4,28 @@ import { getDomain } from 'tldts';
 
 import { earlyStartCommands } from '../plugins/earlyStartPlan';
 import { validateSettings } from '../src/config/validateSettings';
-import { watchActivity } from './activity';
-import { AppChannel } from './appChannel';
-import { launchBrowser } from './browser';
-import { CHROMIUM_INSTALL_COMMAND, findChromium } from './chromium';
-import { fixedDialogAnswer } from './dialogAnswers';
-import { DownloadService } from './downloadService';
+import { watchActivity } from './records/activity';
+import { AppChannel } from './host/appChannel';
+import { launchBrowser } from './browser/launchBrowser';
+import { CHROMIUM_INSTALL_COMMAND, findChromium } from './browser/chromium';
+import { fixedDialogAnswer } from './host/dialogAnswers';
+import { DownloadService } from './services/networkDownloads';
 import { ChromiumEngine } from './engine/ChromiumEngine';
 import type { RecordedEngineEvent } from './engine/records';
 import { createHandle } from './handle';
-import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
-import { hostCallsInFlight } from './hostCallsInFlight';
-import { createPlatformServices, type PermissionAnswers } from './platformServices';
-import { parsePortalOrigin } from './portalBridge';
-import { permissionMemory, prepareProfile } from './profile';
-import { startServers } from './servers';
+import { createHostCalls, drawSystemInEachDocument } from './host/hostCalls';
+import { hostCallsInFlight } from './host/hostCallsInFlight';
+import { createPlatformServices, type PermissionAnswers } from './services/platformServices';
+import { parsePortalOrigin } from './network/portalBridge';
+import { permissionMemory, prepareProfile } from './browser/profile';
+import { startServers } from './network/servers';
 import { createSystemUi } from './system';
-import { noEvents, type ActivityKind } from './records';
+import { noEvents, type ActivityKind } from './records/previewRecords';
 import type { PreviewHandle, PreviewOptions } from './types';
-import { androidUserAgentMetadata } from './userAgent';
-import { ensureWebExport } from './webExport';
+import { androidUserAgentMetadata } from './browser/userAgent';
+import { ensureWebExport } from './browser/webExport';
 
-export type { PreviewFaults } from './faults';
+export type { PreviewFaults } from './records/faults';
 export type { DialogRecord, RecordedEngineEvent } from './engine/records';
 export type {
   Activity,
@@ -36,7 +36,7 @@ export type {
   PickRecord,
   PreviewEvents,
   ReplyRecord,
-} from './records';
+} from './records/previewRecords';
 export type { PreviewHandle, PreviewOptions } from './types';
 
 const ROOT = resolve(__dirname, '..');

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { DOWNLOADS_PATH, type ActivityFeed } from '../records';
+import { DOWNLOADS_PATH, type ActivityFeed } from '../records/previewRecords';
 import { isOwnHost } from './liveViewHost';
 import { keyKind } from './liveViewKeys';
 import { liveViewPage } from './liveViewPage';

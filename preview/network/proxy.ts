@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 
-import type { KeyAndCertificate } from '../demo-portal/certificates';
+import type { KeyAndCertificate } from '../../demo-portal/certificates';
 import { asMainFrame } from './mainFrameHeaders';
 
 /** Where one (host, port) that the browser asks for is served on this machine. */

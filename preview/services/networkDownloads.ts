@@ -13,8 +13,8 @@ import {
   distinctFileName,
   downloadFileName,
   safeFileName,
-} from '../src/webview/downloadFileName';
-import type { DownloadRecord } from './records';
+} from '../../src/webview/downloadFileName';
+import type { DownloadRecord } from '../records/previewRecords';
 
 export interface DownloadServiceOptions {
   /** preview-output/downloads: the phone's Downloads. */

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
-import { startDemoPortal, type DemoPortal } from '../demo-portal';
-import type { PreviewFaults } from './faults';
+import { startDemoPortal, type DemoPortal } from '../../demo-portal';
+import type { PreviewFaults } from '../records/faults';
 import { startPortalBridge } from './portalBridge';
 import { startProxy, type PreviewProxy } from './proxy';
 import { shellPage } from './shellPage';

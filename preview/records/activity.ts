@@ -1,7 +1,7 @@
-import type { EngineCommand } from '../src/platform';
-import type { Refusal } from './engine/navigationGate';
-import type { RecordedEngineEvent } from './engine/records';
-import { consoleLine } from './engine/webConsole';
+import type { EngineCommand } from '../../src/platform';
+import type { Refusal } from '../engine/navigationGate';
+import type { RecordedEngineEvent } from '../engine/records';
+import { consoleLine } from '../engine/webConsole';
 import {
   DOWNLOADS_PATH,
   type Activity,
@@ -14,7 +14,7 @@ import {
   type PickRecord,
   type PreviewEvents,
   type ReplyRecord,
-} from './records';
+} from './previewRecords';
 
 /**
  * Reads the preview's records as they are added and tells, line by line, what the app did:
