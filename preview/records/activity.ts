@@ -16,6 +16,25 @@ import {
   type ReplyRecord,
 } from './previewRecords';
 
+/** Who a line of the terminal is about. */
+const LOG_SOURCES = {
+  handOff: 'app',
+  debugLog: 'app',
+  permission: 'app',
+  navigation: 'app',
+  download: 'app',
+  fileChooser: 'app',
+  pageError: 'app',
+  previewNote: 'app',
+  portalProblem: 'portal',
+  hostError: 'preview',
+} satisfies Record<ActivityKind, string>;
+
+/** Writes each line of the feed to the terminal, with who it is about. */
+export function logActivity(activity: ActivityFeed, log: (line: string) => void): void {
+  activity.subscribe(({ kind, text }) => log(`[${LOG_SOURCES[kind]}] ${text}`));
+}
+
 /**
  * Reads the preview's records as they are added and tells, line by line, what the app did:
  * the records stay the one source, the feed only describes them.

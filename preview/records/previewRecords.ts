@@ -4,7 +4,9 @@
  */
 import type { ImageSource, IntentLink, LaunchRequest, PickOptions } from '../../src/platform';
 import type { EngineRecords, RecordedEngineEvent } from '../engine/records';
-import type { PermissionKind } from '../system/types';
+
+/** What the system's permission dialog asks for. */
+export type PermissionKind = 'camera' | 'location' | 'notification' | 'geolocation';
 
 export interface LaunchRecord extends LaunchRequest {
   /** False when no app of the phone takes the address and the launch failed. */
