@@ -5,7 +5,7 @@ import type { ActivityFeed, PreviewEvents } from './records/previewRecords';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import type { AppChannel } from './host/appChannel';
 import type { ChromiumEngine } from './engine/ChromiumEngine';
-import type { PreviewFaults } from './records/faults';
+import type { PreviewFaults } from './shared/faults';
 import type { PreviewProxy } from './network/proxy';
 import type { SystemUi } from './system';
 import type { HostCallsInFlight } from './host/hostCallsInFlight';

@@ -24,7 +24,7 @@ import type { PreviewHandle, PreviewOptions } from './types';
 import { androidUserAgentMetadata } from './browser/userAgent';
 import { ensureWebExport } from './browser/webExport';
 
-export type { PreviewFaults } from './records/faults';
+export type { PreviewFaults } from './shared/faults';
 export type { DialogRecord, RecordedEngineEvent } from './engine/records';
 export type {
   Activity,

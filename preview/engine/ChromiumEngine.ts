@@ -5,7 +5,7 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EngineCommand, EngineEvent, PortalOrigin, SavedDownload } from '../../src/platform';
 import type { AppChannel } from '../host/appChannel';
 import type { DownloadService } from '../services/networkDownloads';
-import type { PreviewFaults } from '../records/faults';
+import type { PreviewFaults } from '../shared/faults';
 import type { Protocol } from 'devtools-protocol';
 import { Departures, type Subject } from './departures';
 import { Downloads } from './downloads';

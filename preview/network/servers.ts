@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { getDomain } from 'tldts';
 
 import { startDemoPortal, type DemoPortal } from '../../demo-portal';
-import type { PreviewFaults } from '../records/faults';
+import type { PreviewFaults } from '../shared/faults';
 import { startPortalBridge } from './portalBridge';
 import { startProxy, type PreviewProxy } from './proxy';
 import { shellPage } from './shellPage';

@@ -7,7 +7,7 @@ import type {
   PickOptions,
   RuntimePermission,
 } from '../../src/platform';
-import type { PreviewFaults } from '../records/faults';
+import type { PreviewFaults } from '../shared/faults';
 import type { ServiceRecords } from '../records/previewRecords';
 import type { PermissionKind, SystemUi } from '../system';
 
