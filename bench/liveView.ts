@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 
 import { DEMO_IDS, DEMO_PAGES } from '../demo-portal/paths';
 import { startPreview } from '../preview';
-import { findChromium } from '../preview/chromium';
+import { findChromium } from '../preview/browser/chromium';
 import { startLiveView } from '../preview/system';
 import { ALLOW_EVERY_PERMISSION } from '../preview/system/permissionAnswers';
 import { descendants, memoryOf } from '../test-support/processTree';

@@ -9,7 +9,7 @@ import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { webExportArgs } from '../preview/webExport';
+import { webExportArgs } from '../preview/browser/webExport';
 
 const run = promisify(execFile);
 

@@ -9,9 +9,9 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 import { loadCertificates } from '../demo-portal/certificates';
 import type { PreviewHandle } from '../preview';
-import { findChromium } from '../preview/chromium';
-import { MAIN_FRAME_HEADER } from '../preview/mainFrameHeaders';
-import { startProxy, type PreviewProxy } from '../preview/proxy';
+import { findChromium } from '../preview/browser/chromium';
+import { MAIN_FRAME_HEADER } from '../preview/shared/mainFrameHeaders';
+import { startProxy, type PreviewProxy } from '../preview/network/proxy';
 import { validateSettings } from '../src/config/validateSettings';
 import { startFixturePortal, type FixturePortal, type SeenRequest } from './spaPortal/server';
 import { eventually, PORTAL, startTestPreview } from './support';

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_DOCUMENTS, FARES_CSV, TRIPS_CSV } from '../demo-portal';
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle } from '../preview';
-import { sizeText } from '../preview/activity';
+import { sizeText } from '../preview/records/activity';
 import { selectors, startLiveView } from '../preview/system';
 import { backTo, eventually, openPage, PORTAL, SPINNER, startTestPreview } from './support';
 

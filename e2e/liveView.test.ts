@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_IDS as ID, DEMO_PAGES as P } from '../demo-portal/paths';
 import type { PreviewHandle } from '../preview';
-import { findChromium } from '../preview/chromium';
+import { findChromium } from '../preview/browser/chromium';
 import { selectors, startLiveView, type LiveView } from '../preview/system';
 import { eventually, PORTAL, startTestPreview } from './support';
 

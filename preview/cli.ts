@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import { startPreview, type PreviewHandle } from '.';
-import { ensureChromium } from './chromium';
+import { ensureChromium } from './browser/chromium';
 import { parseCliOptions, USAGE, type CliOptions } from './cliOptions';
 import { startLiveView, type LiveView } from './system';
 

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { parsePortalOrigin } from './portalBridge';
+import { parsePortalOrigin } from './network/portalBridge';
 
 const DEFAULT_LIVE_PORT = 8765;
 

@@ -1,14 +1,14 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { DemoPortal } from '../demo-portal';
-import type { ActivityFeed, PreviewEvents } from './records';
+import type { ActivityFeed, PreviewEvents } from './records/previewRecords';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
-import type { AppChannel } from './appChannel';
+import type { AppChannel } from './host/appChannel';
 import type { ChromiumEngine } from './engine/ChromiumEngine';
-import type { PreviewFaults } from './faults';
-import type { PreviewProxy } from './proxy';
+import type { PreviewFaults } from './shared/faults';
+import type { PreviewProxy } from './network/proxy';
 import type { SystemUi } from './system';
-import type { HostCallsInFlight } from './hostCallsInFlight';
+import type { HostCallsInFlight } from './host/hostCallsInFlight';
 import type { PreviewHandle } from './types';
 
 const IDLE_QUIET_MS = 200;

@@ -1,31 +1,30 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { getDomain } from 'tldts';
 
 import { earlyStartCommands } from '../plugins/earlyStartPlan';
 import { validateSettings } from '../src/config/validateSettings';
-import { watchActivity } from './activity';
-import { AppChannel } from './appChannel';
-import { launchBrowser } from './browser';
-import { CHROMIUM_INSTALL_COMMAND, findChromium } from './chromium';
-import { fixedDialogAnswer } from './dialogAnswers';
-import { DownloadService } from './downloadService';
+import { logActivity, watchActivity } from './records/activity';
+import { AppChannel } from './host/appChannel';
+import { launchBrowser } from './browser/launchBrowser';
+import { requireChromium } from './browser/chromium';
+import { fixedDialogAnswer } from './host/dialogAnswers';
+import { DownloadService, downloadsDir } from './services/networkDownloads';
 import { ChromiumEngine } from './engine/ChromiumEngine';
 import type { RecordedEngineEvent } from './engine/records';
 import { createHandle } from './handle';
-import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
-import { hostCallsInFlight } from './hostCallsInFlight';
-import { createPlatformServices, type PermissionAnswers } from './platformServices';
-import { parsePortalOrigin } from './portalBridge';
-import { permissionMemory, prepareProfile } from './profile';
-import { startServers } from './servers';
+import { createHostCalls, drawSystemInEachDocument } from './host/hostCalls';
+import { hostCallsInFlight } from './host/hostCallsInFlight';
+import { createPlatformServices, type PermissionAnswers } from './services/platformServices';
+import { parsePortalOrigin } from './network/portalBridge';
+import { permissionMemory, prepareProfile } from './browser/profile';
+import { shellOriginFor, startServers } from './network/servers';
 import { createSystemUi } from './system';
-import { noEvents, type ActivityKind } from './records';
+import { noEvents } from './records/previewRecords';
 import type { PreviewHandle, PreviewOptions } from './types';
-import { androidUserAgentMetadata } from './userAgent';
-import { ensureWebExport } from './webExport';
+import { androidUserAgentMetadata } from './browser/userAgent';
+import { ensureWebExport } from './browser/webExport';
 
-export type { PreviewFaults } from './faults';
+export type { PreviewFaults } from './shared/faults';
 export type { DialogRecord, RecordedEngineEvent } from './engine/records';
 export type {
   Activity,
@@ -36,23 +35,10 @@ export type {
   PickRecord,
   PreviewEvents,
   ReplyRecord,
-} from './records';
+} from './records/previewRecords';
 export type { PreviewHandle, PreviewOptions } from './types';
 
 const ROOT = resolve(__dirname, '..');
-/** Who a line of the terminal is about. */
-const LOG_SOURCES = {
-  handOff: 'app',
-  debugLog: 'app',
-  permission: 'app',
-  navigation: 'app',
-  download: 'app',
-  fileChooser: 'app',
-  pageError: 'app',
-  previewNote: 'app',
-  portalProblem: 'portal',
-  hostError: 'preview',
-} satisfies Record<ActivityKind, string>;
 
 /** Where the preview's phone stands. */
 const POSITION = { latitude: 52.52, longitude: 13.405, accuracy: 12 };
@@ -72,13 +58,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   });
   const portalOrigin =
     options.portalOrigin === undefined ? undefined : parsePortalOrigin(options.portalOrigin);
-  const shellOrigin = `https://preview-shell.${siteOf(settings.portalHost)}`;
-  const executablePath = findChromium(options.chromiumPath);
-  if (!executablePath) {
-    throw new Error(
-      `Chromium was not found. Install Debian's package as root (${CHROMIUM_INSTALL_COMMAND}) or set CHROMIUM_PATH.`
-    );
-  }
+  const shellOrigin = shellOriginFor(settings.portalHost);
+  const executablePath = requireChromium(options.chromiumPath);
   await mkdir(outputDir, { recursive: true });
   // Hashing the sources (or building them) goes on while the servers and the browser start.
   const webExport = ensureWebExport(ROOT, log);
@@ -91,7 +72,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
   const events = noEvents();
   const activity = watchActivity(events);
-  activity.subscribe(({ kind, text }) => log(`[${LOG_SOURCES[kind]}] ${text}`));
+  logActivity(activity, log);
 
   const stops: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
@@ -235,20 +216,4 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await stopAll();
     throw error;
   }
-}
-
-/** The phone's Downloads, on this machine. */
-export function downloadsDir(outputDir: string): string {
-  return join(outputDir, 'downloads');
-}
-
-/** The shell shares the portal's site, so that the portal keeps its first-party cookies. */
-function siteOf(portalHost: string): string {
-  const site = getDomain(portalHost, { allowPrivateDomains: true });
-  if (!site) {
-    throw new Error(
-      `The portal host ${portalHost} is a public suffix: the preview has no host beside it`
-    );
-  }
-  return site;
 }

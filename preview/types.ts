@@ -2,9 +2,9 @@ import type { Frame, Page } from 'playwright-core';
 
 import type { DemoPortal } from '../demo-portal';
 import type { RecordedEngineEvent } from './engine/records';
-import type { PreviewFaults } from './faults';
-import type { PreviewProxy } from './proxy';
-import type { ActivityFeed, PreviewEvents } from './records';
+import type { PreviewFaults } from './shared/faults';
+import type { PreviewProxy } from './network/proxy';
+import type { ActivityFeed, PreviewEvents } from './records/previewRecords';
 import type { SystemUi, SystemUiOptions } from './system';
 
 export interface PreviewOptions {

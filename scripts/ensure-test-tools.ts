@@ -6,8 +6,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { ensureChromium } from '../preview/chromium';
-import { installDebianPackage } from '../preview/debianPackage';
+import { ensureChromium } from '../preview/browser/chromium';
+import { installDebianPackage } from '../preview/browser/debianPackage';
 import { JSON_JAR, JSON_PACKAGE, JUNIT_JARS, JUNIT_PACKAGE } from './testTools';
 
 const hasJava = () => spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 
 import { DEMO_IDS } from '../demo-portal/paths';
 import { startPreview } from '../preview';
-import { findChromium } from '../preview/chromium';
+import { findChromium } from '../preview/browser/chromium';
 import { startLiveView } from '../preview/system';
 import { ALLOW_EVERY_PERMISSION } from '../preview/system/permissionAnswers';
 

@@ -3,8 +3,8 @@ import { EventEmitter } from 'node:events';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { AppChannel } from '../preview/appChannel';
-import type { DownloadService } from '../preview/downloadService';
+import type { AppChannel } from '../preview/host/appChannel';
+import type { DownloadService } from '../preview/services/networkDownloads';
 import { ChromiumEngine } from '../preview/engine/ChromiumEngine';
 import type { RecordedEngineEvent } from '../preview/engine/records';
 import type { EngineCommand } from '../src/platform';

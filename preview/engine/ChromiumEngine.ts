@@ -3,9 +3,9 @@ import { isDeepStrictEqual } from 'node:util';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
 import type { EngineCommand, EngineEvent, PortalOrigin, SavedDownload } from '../../src/platform';
-import type { AppChannel } from '../appChannel';
-import type { DownloadService } from '../downloadService';
-import type { PreviewFaults } from '../faults';
+import type { AppChannel } from '../host/appChannel';
+import type { DownloadService } from '../services/networkDownloads';
+import type { PreviewFaults } from '../shared/faults';
 import type { Protocol } from 'devtools-protocol';
 import { Departures, type Subject } from './departures';
 import { Downloads } from './downloads';

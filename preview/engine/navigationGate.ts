@@ -2,9 +2,9 @@ import type { CDPSession } from 'playwright-core';
 
 import type { EngineEvent, PortalOrigin } from '../../src/platform';
 import { PortalOrigins } from '../../src/portal/portalOrigins';
-import type { PreviewFaults } from '../faults';
+import type { PreviewFaults } from '../shared/faults';
 import type { Protocol } from 'devtools-protocol';
-import { MAIN_FRAME_HEADER, type MainFrameRequest } from '../mainFrameHeaders';
+import { MAIN_FRAME_HEADER, type MainFrameRequest } from '../shared/mainFrameHeaders';
 import { answerWithPolicies, takesPolicies } from './documentPolicies';
 import type { Downloads } from './downloads';
 import type { PageLoad } from './pageLoad';

@@ -1,137 +1,34 @@
-import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { DOWNLOADS_PATH, type ActivityFeed } from '../records';
+import { DOWNLOADS_PATH, type ActivityFeed } from '../records/previewRecords';
 import { isOwnHost } from './liveViewHost';
-import { keyKind } from './liveViewKeys';
+import { serveDownload } from './liveViewFiles';
+import {
+  BadRequest,
+  keyInput,
+  point,
+  readJson,
+  TooLarge,
+  touchType,
+  wheelDelta,
+  type TouchType,
+} from './liveViewInput';
 import { liveViewPage } from './liveViewPage';
 import type { LiveView } from './types';
 
-const MAX_BODY_BYTES = 1024;
-/**
- * A longer body is answered with 413 at once and read on, thrown away, up to this much, so
- * that its sender hears the answer before the connection closes.
- */
-const MAX_DRAINED_BYTES = 1024 * 1024;
-const MAX_KEY_LENGTH = 32;
-const MAX_WHEEL_DELTA = 2000;
 /** A finger held this long without moving is a long press, as on the phone. */
 const LONG_PRESS_MS = 500;
 /** How long a viewer's ask for a newer frame waits before it is told there is none yet. */
 const FRAME_WAIT_MS = 25_000;
 /** How far (CSS pixels) a finger may wander and still be holding still. */
 const TOUCH_SLOP = 8;
-const TOUCH_TYPES = {
-  start: 'touchStart',
-  move: 'touchMove',
-  end: 'touchEnd',
-  cancel: 'touchCancel',
-} as const;
 
 /** A frame of the screencast, numbered in the order they came. */
 interface Frame {
   jpeg: Buffer;
   number: number;
-}
-
-interface KeyInput {
-  key: string;
-  alt?: boolean;
-  ctrl?: boolean;
-  meta?: boolean;
-  shift?: boolean;
-}
-
-class BadRequest extends Error {}
-class TooLarge extends Error {}
-
-function readJson(request: IncomingMessage): Promise<unknown> {
-  return new Promise((done, fail) => {
-    if (request.headers['content-type'] !== 'application/json') {
-      // A form posted by some other page cannot set this type without asking first.
-      fail(new BadRequest('expected application/json'));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_DRAINED_BYTES) {
-        request.destroy();
-      } else if (size > MAX_BODY_BYTES) {
-        fail(new TooLarge('body too large'));
-      } else {
-        chunks.push(chunk);
-      }
-    });
-    request.on('end', () => {
-      try {
-        done(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-      } catch {
-        fail(new BadRequest('malformed JSON'));
-      }
-    });
-    request.on('error', fail);
-  });
-}
-
-function isFraction(value: unknown): value is number {
-  return typeof value === 'number' && value >= 0 && value <= 1;
-}
-
-function point(body: unknown): { x: number; y: number } {
-  const { x, y } = (body ?? {}) as { x?: unknown; y?: unknown };
-  if (!isFraction(x) || !isFraction(y)) throw new BadRequest('x and y must be fractions 0..1');
-  return { x, y };
-}
-
-type TouchType = (typeof TOUCH_TYPES)[keyof typeof TOUCH_TYPES];
-
-function touchType(body: unknown): TouchType {
-  const { type } = (body ?? {}) as { type?: unknown };
-  if (typeof type !== 'string' || !Object.hasOwn(TOUCH_TYPES, type)) {
-    throw new BadRequest('type must be start, move, end or cancel');
-  }
-  return TOUCH_TYPES[type as keyof typeof TOUCH_TYPES];
-}
-
-function wheelDelta(body: unknown): { deltaX: number; deltaY: number } {
-  const { deltaX, deltaY } = (body ?? {}) as { deltaX?: unknown; deltaY?: unknown };
-  const isDelta = (value: unknown): value is number =>
-    typeof value === 'number' && Math.abs(value) <= MAX_WHEEL_DELTA;
-  if (!isDelta(deltaX) || !isDelta(deltaY)) throw new BadRequest('deltas must be numbers');
-  return { deltaX, deltaY };
-}
-
-/**
- * A key from the viewer's browser as the page gets it: Playwright's key combination to press
- * ("Alt+ArrowLeft", "A"), or a character without a key of its own, typed as text.
- */
-function keyInput(body: unknown): { press: string } | { text: string } {
-  const input = (body ?? {}) as Partial<KeyInput>;
-  const key = input.key;
-  if (typeof key !== 'string' || key.length === 0 || key.length > MAX_KEY_LENGTH) {
-    throw new BadRequest('key must be a key name');
-  }
-  const kind = keyKind(key);
-  if (kind === null) throw new BadRequest(`unknown key ${JSON.stringify(key)}`);
-  const modifiers = [
-    input.ctrl ? 'Control' : null,
-    input.alt ? 'Alt' : null,
-    input.meta ? 'Meta' : null,
-    // A printed character already carries its shift state ("A", "!").
-    input.shift && key.length > 1 ? 'Shift' : null,
-  ].filter((modifier): modifier is string => modifier !== null);
-  if (kind === 'text') {
-    if (input.ctrl || input.alt || input.meta) {
-      throw new BadRequest(`no key for ${JSON.stringify(key)} with modifiers`);
-    }
-    return { text: key };
-  }
-  return { press: [...modifiers, key].join('+') };
 }
 
 /**
@@ -390,62 +287,4 @@ export async function startLiveView(
       }
     },
   };
-}
-
-/**
- * How the viewer's browser shows a saved file of each kind, by its name's extension; any other
- * kind is handed to it as a download.
- */
-const SHOWN_TYPES = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  txt: 'text/plain; charset=utf-8',
-  csv: 'text/plain; charset=utf-8',
-  json: 'text/plain; charset=utf-8',
-} satisfies Record<string, string>;
-
-function shownType(name: string): string | undefined {
-  const extension = /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
-  return Object.hasOwn(SHOWN_TYPES, extension)
-    ? SHOWN_TYPES[extension as keyof typeof SHOWN_TYPES]
-    : undefined;
-}
-
-/**
- * A saved download, opened from the panel's link: shown in the viewer's browser when it can
- * show its kind. Only a plain name in the folder is served: never a path, never a file still
- * being written (hidden).
- */
-async function serveDownload(
-  response: ServerResponse,
-  dir: string,
-  encoded: string
-): Promise<void> {
-  let name: string;
-  try {
-    name = decodeURIComponent(encoded);
-  } catch {
-    name = '';
-  }
-  const plain = name !== '' && !/[/\\\0]/.test(name) && !name.startsWith('.');
-  const body = plain ? await readFile(join(dir, name)).catch(() => null) : null;
-  if (body === null) {
-    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-    return;
-  }
-  const type = shownType(name);
-  response.writeHead(200, {
-    'content-type': type ?? 'application/octet-stream',
-    'content-disposition': `${type ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
-    'x-content-type-options': 'nosniff',
-    // The portal's file runs nothing on the live view's origin. The browser's PDF viewer does
-    // not open in a sandboxed document; a PDF's own scripts never reach the page's origin.
-    ...(type === SHOWN_TYPES.pdf ? {} : { 'content-security-policy': 'sandbox' }),
-    'cache-control': 'no-store',
-  });
-  response.end(body);
 }

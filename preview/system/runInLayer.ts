@@ -8,7 +8,9 @@ import type { StatusBarStyle } from '../../src/platform/system';
 
 // Sent as source text on every call: a function handed to page.evaluate would carry the
 // transpiler's helpers (tsx, babel) into the page, where they do not exist.
-const layerSource = readFileSync(join(__dirname, 'systemLayer.js'), 'utf8');
+const layerSource = ['systemScreens.js', 'systemLayer.js']
+  .map((file) => readFileSync(join(__dirname, file), 'utf8'))
+  .join('\n');
 
 export interface LayerConfig {
   ids: PreviewIds;

@@ -1,45 +1,17 @@
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { dirname, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
-import { createSystemUi, selectors, startLiveView, type SystemUiOptions } from '.';
-
-const PHONE = { width: 412, height: 915 };
-const APP_PAGE = `<!doctype html>
-<style>html, body, #root { height: 100%; margin: 0; } #root { display: flex; }</style>
-<div id="root"><button id="app-button" style="margin: 200px 100px">app</button></div>
-<script>
-  window.appEvents = [];
-  document.getElementById('app-button').addEventListener('click', () => appEvents.push('click'));
-  document.addEventListener('keydown', (event) => appEvents.push('key:' + event.key));
-</script>`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dirs: string[] = (process.env.PATH ?? '').split(delimiter);
-  const found = dirs.map((dir) => join(dir, 'chromium')).find((path) => existsSync(path));
-  if (!found) throw new Error('chromium is not on PATH (apt-get install -y chromium)');
-  return found;
-}
+import { createSystemUi, selectors, type SystemUiOptions } from '.';
+import { APP_PAGE, isJpeg, launchChromium, PHONE } from './phonePage';
 
 let browser: Browser;
 let page: Page;
 let outputDir: string;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(() => browser.close());
@@ -68,8 +40,6 @@ async function until(check: () => boolean): Promise<void> {
     await new Promise((done) => setTimeout(done, 20));
   }
 }
-
-const isJpeg = (bytes: Buffer) => bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]));
 
 describe('bars and notices', () => {
   it('places the root between the bars, once however often it is installed', async () => {
@@ -261,89 +231,5 @@ describe('back', () => {
     await page.click(selectors.navBack);
     await until(() => backs.length === 1);
     expect(backs).toEqual(['back']);
-  });
-});
-
-describe('live view', () => {
-  /** The text of a stream until it holds `wanted`, at most 64 KB of it. */
-  async function readUntil(stream: ReadableStream<Uint8Array>, wanted: string): Promise<string> {
-    const reader = stream.getReader();
-    let text = '';
-    while (!text.includes(wanted) && text.length < 65_536) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      text += Buffer.from(value).toString('utf8');
-    }
-    await reader.cancel();
-    return text;
-  }
-
-  it('streams the screen and what the app did, and forwards touches, the wheel and keys', async () => {
-    await page.close();
-    page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 2.625, hasTouch: true });
-    await page.setContent(APP_PAGE);
-    await installed();
-    const lines = [{ kind: 'handOff' as const, text: 'Opened in another app: tel:1', at: 1 }];
-    const listeners: ((line: (typeof lines)[number]) => void)[] = [];
-    const activity = {
-      lines,
-      subscribe: (listener: (typeof listeners)[number]) => {
-        listeners.push(listener);
-        return () => {};
-      },
-    };
-    const view = await startLiveView(page, { port: 0, activity });
-    try {
-      expect(view.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-      expect(await (await fetch(view.url)).text()).toContain('<canvas id="screen"');
-      const frame = await fetch(new URL('/frame', view.url));
-      expect(frame.headers.get('content-type')).toBe('image/jpeg');
-      expect(isJpeg(Buffer.from(await frame.arrayBuffer()))).toBe(true);
-
-      // A viewer is given a frame other than the one it shows, and waits for the next.
-      const first = await fetch(new URL('/frame?after=0', view.url));
-      expect(isJpeg(Buffer.from(await first.arrayBuffer()))).toBe(true);
-      const shown = Number(first.headers.get('x-frame-number'));
-      expect(shown).toBeGreaterThan(0);
-      const next = fetch(new URL(`/frame?after=${shown}`, view.url));
-      await page.evaluate(() => {
-        document.body.style.background = 'red';
-      });
-      expect(Number((await next).headers.get('x-frame-number'))).toBeGreaterThan(shown);
-      expect((await fetch(new URL('/frame?after=-1', view.url))).status).toBe(400);
-
-      const stream = await fetch(new URL('/events', view.url));
-      expect(stream.headers.get('content-type')).toBe('text/event-stream');
-      const told = await readUntil(stream.body!, JSON.stringify(lines[0]));
-      expect(told).toContain(`event: activity\ndata: ${JSON.stringify(lines[0])}`);
-
-      const box = await page.locator('#app-button').boundingBox();
-      if (!box) throw new Error('button not drawn');
-      const post = (path: string, body: unknown) =>
-        fetch(new URL(path, view.url), {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-      const at = {
-        x: (box.x + box.width / 2) / PHONE.width,
-        y: (box.y + box.height / 2) / PHONE.height,
-      };
-      expect((await post('/touch', { type: 'start', ...at })).status).toBe(204);
-      expect((await post('/touch', { type: 'end', ...at })).status).toBe(204);
-      expect((await post('/wheel', { ...at, deltaX: 0, deltaY: 120 })).status).toBe(204);
-      expect((await post('/key', { key: 'a' })).status).toBe(204);
-      for (const [path, body] of [
-        ['/touch', { type: 'start', x: 2, y: 0 }],
-        ['/touch', { type: 'pinch', x: 0, y: 0 }],
-        ['/wheel', { x: 0, y: 0, deltaX: 0, deltaY: 1e9 }],
-      ] as const) {
-        expect((await post(path, body)).status).toBe(400);
-      }
-      expect(await page.evaluate('appEvents')).toEqual(['click', 'key:a']);
-    } finally {
-      await view.stop();
-    }
-    await expect(fetch(view.url)).rejects.toThrow();
   });
 });

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import type { StatusBarStyle } from '../../src/platform/system';
+import type { PermissionKind } from '../records/previewRecords';
 
-export type PermissionKind = 'camera' | 'location' | 'notification' | 'geolocation';
+export type { PermissionKind };
 
 export interface SystemUiOptions {
   /** Photos and screenshots are written here. */

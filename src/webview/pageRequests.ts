@@ -1,6 +1,6 @@
 import type { DebugLog, EngineEventOf, SavedDownload } from '../platform';
 import { errorText } from './errorText';
-import { createPortalDownloads } from './portalDownloads';
+import { createDownloadDecision } from './downloadDecision';
 import type { NavigationDelegate } from './types';
 
 export interface PageRequestsOptions {
@@ -19,7 +19,7 @@ export class PageRequests {
   private readonly downloads: (event: EngineEventOf<'download'>) => void;
 
   constructor(private readonly options: PageRequestsOptions) {
-    this.downloads = createPortalDownloads({
+    this.downloads = createDownloadDecision({
       debugLog: options.debugLog,
       pageDownloadLimit: options.pageDownloadLimit,
       portalOrigins: () => this.delegate?.portalOrigins ?? [],
@@ -50,7 +50,7 @@ export class PageRequests {
     if (this.decide(url, hasGesture, gestureId)) this.options.load(url, headers);
   }
 
-  /** A download goes to the delegate as a main-frame navigation; see `portalDownloads.ts`. */
+  /** A download goes to the delegate as a main-frame navigation; see `downloadDecision.ts`. */
   download(event: EngineEventOf<'download'>): void {
     this.downloads(event);
   }

@@ -1,4 +1,9 @@
-import type { EngineCommand, ImageSource, LaunchRequest, RuntimePermission } from '../src/platform';
+import type {
+  EngineCommand,
+  ImageSource,
+  LaunchRequest,
+  RuntimePermission,
+} from '../../src/platform';
 
 /**
  * Failures (and slowness) a test can inject into the preview's platform: each hook that returns an error

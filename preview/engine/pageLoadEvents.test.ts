@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
-import { BASE_SETTINGS } from '../modules/portal-webview/src/contract';
-import { engineOnScriptedBrowser, MAIN, WEB_VIEW } from '../test-support/scriptedBrowser';
+import { WEBVIEW_FRAME_NAME } from '../../src/platform/preview/protocol';
+import { BASE_SETTINGS } from '../../modules/portal-webview/src/contract';
+import { engineOnScriptedBrowser, MAIN, WEB_VIEW } from '../../test-support/scriptedBrowser';
 
 async function engineOnScript() {
   const reported: string[] = [];

@@ -1,5 +1,5 @@
-import { WAITING_WEBVIEW_ID, WEBVIEW_FRAME_ATTRIBUTES } from '../src/platform/preview/protocol';
-import { appWindowCss } from './system/bars';
+import { WAITING_WEBVIEW_ID, WEBVIEW_FRAME_ATTRIBUTES } from '../../src/platform/preview/protocol';
+import { appWindowCss } from '../system/bars';
 
 /**
  * The app's page as the preview serves it, the web export's with two additions. The app's

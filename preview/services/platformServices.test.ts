@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { createPlatformServices, type PermissionAnswers } from './platformServices';
-import { noEvents } from './records';
-import type { SystemUi } from './system';
+import { noEvents } from '../records/previewRecords';
+import type { SystemUi } from '../system';
 
 /** A system UI whose permission dialogs answer from a script, one per dialog (null: dismissed). */
 function scriptedDialogs(answers: (boolean | null)[]): SystemUi {

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 
-import type { KeyAndCertificate } from '../demo-portal/certificates';
-import { asMainFrame } from './mainFrameHeaders';
+import type { KeyAndCertificate } from '../../demo-portal/certificates';
+import { asMainFrame } from '../shared/mainFrameHeaders';
 
 /** Where one (host, port) that the browser asks for is served on this machine. */
 export interface ProxyRoute {

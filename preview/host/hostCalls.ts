@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import type { HostMessage } from '../src/platform/preview/protocol';
+import type { HostMessage } from '../../src/platform/preview/protocol';
 import type { AppChannel } from './appChannel';
-import type { ChromiumEngine } from './engine/ChromiumEngine';
-import type { PlatformServices } from './platformServices';
-import type { SystemUi } from './system';
-import type { PreviewEvents } from './records';
+import type { ChromiumEngine } from '../engine/ChromiumEngine';
+import type { PlatformServices } from '../services/platformServices';
+import type { SystemUi } from '../system';
+import type { PreviewEvents } from '../records/previewRecords';
 
 export interface HostCallOptions {
   engine: ChromiumEngine;

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import type { KeyAndCertificate } from '../demo-portal/certificates';
+import type { KeyAndCertificate } from '../../demo-portal/certificates';
 import { readShellFile } from './shellFiles';
 
 export interface ShellServer {

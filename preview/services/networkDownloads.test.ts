@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DownloadService, type NetworkDownload } from './downloadService';
-import type { DownloadRecord } from './records';
-import { readPageDownload } from './engine/pageDownloads';
-import { startProxy, type PreviewProxy } from './proxy';
+import { DownloadService, type NetworkDownload } from './networkDownloads';
+import type { DownloadRecord } from '../records/previewRecords';
+import { readPageDownload } from '../engine/pageDownloads';
+import { startProxy, type PreviewProxy } from '../network/proxy';
 
 const HOST = 'driver.tarvok.example';
 const PDF = Buffer.from('%PDF-1.4 statement');
@@ -154,7 +154,7 @@ describe("the preview's download service", () => {
 
   it('reads a data: address as the phone’s engine decodes it', async () => {
     const rows = JSON.parse(
-      await readFile(join(__dirname, '../test-support/cases/dataUrls.json'), 'utf8')
+      await readFile(join(__dirname, '../../test-support/cases/dataUrls.json'), 'utf8')
     ) as { case: string; url: string; hex: string | null }[];
     const noPage = () => Promise.reject(new Error('no page needed for data:'));
     for (const row of rows) {

@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 
 import { createProxyServer } from 'httpxy';
 
-import type { KeyAndCertificate } from '../demo-portal/certificates';
+import type { KeyAndCertificate } from '../../demo-portal/certificates';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 const PROBE_TIMEOUT_MS = 5000;

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
+import { getDomain } from 'tldts';
 
-import { startDemoPortal, type DemoPortal } from '../demo-portal';
-import type { PreviewFaults } from './faults';
+import { startDemoPortal, type DemoPortal } from '../../demo-portal';
+import type { PreviewFaults } from '../shared/faults';
 import { startPortalBridge } from './portalBridge';
 import { startProxy, type PreviewProxy } from './proxy';
 import { shellPage } from './shellPage';
@@ -76,4 +77,15 @@ export async function startServers(options: ServerOptions): Promise<PreviewServe
   );
   stops.push(() => proxy.stop());
   return { portal, proxy };
+}
+
+/** The shell shares the portal's site, so that the portal keeps its first-party cookies. */
+export function shellOriginFor(portalHost: string): string {
+  const site = getDomain(portalHost, { allowPrivateDomains: true });
+  if (!site) {
+    throw new Error(
+      `The portal host ${portalHost} is a public suffix: the preview has no host beside it`
+    );
+  }
+  return `https://preview-shell.${site}`;
 }

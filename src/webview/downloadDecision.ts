@@ -4,7 +4,7 @@ import { dispositionName, downloadFileName } from './downloadFileName';
 
 type DownloadEvent = EngineEventOf<'download'>;
 
-export interface PortalDownloadsOptions {
+export interface DownloadDecisionOptions {
   debugLog: DebugLog;
   /** The largest blob: or data: download that is saved; a larger one fails. */
   pageDownloadLimit: number;
@@ -24,8 +24,8 @@ export interface PortalDownloadsOptions {
  * blob: or data: address means nothing outside the page that made it: a portal page's is
  * saved from that page's own bytes, anyone else's is refused, neither loaded nor handed off.
  */
-export function createPortalDownloads(
-  options: PortalDownloadsOptions
+export function createDownloadDecision(
+  options: DownloadDecisionOptions
 ): (event: DownloadEvent) => void {
   const fromPortal = (origin: string | null): boolean =>
     origin !== null && new PortalOrigins(options.portalOrigins()).admits(origin);

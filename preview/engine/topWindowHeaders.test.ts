@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { topWindowHeaders } from './engine/topWindowHeaders';
+import { topWindowHeaders } from './topWindowHeaders';
 
 describe('the headers of a document for the web view’s own frame', () => {
   const cases = [

@@ -1,8 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { BridgedEngineEvent, EngineEvent } from '../src/platform';
-import { PAGE_RECEIVER, type PageMessage } from '../src/platform/preview/protocol';
-import type { RecordedEngineEvent } from './engine/records';
+import type { BridgedEngineEvent, EngineEvent } from '../../src/platform';
+import { PAGE_RECEIVER, type PageMessage } from '../../src/platform/preview/protocol';
+import type { RecordedEngineEvent } from '../engine/records';
 
 type Reply = (...args: unknown[]) => unknown;
 

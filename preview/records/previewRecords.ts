@@ -2,9 +2,11 @@
  * What the preview records of a start, and the lines it tells of them: the types every part of
  * the preview shares, in a module that imports none of those parts.
  */
-import type { ImageSource, IntentLink, LaunchRequest, PickOptions } from '../src/platform';
-import type { EngineRecords, RecordedEngineEvent } from './engine/records';
-import type { PermissionKind } from './system/types';
+import type { ImageSource, IntentLink, LaunchRequest, PickOptions } from '../../src/platform';
+import type { EngineRecords, RecordedEngineEvent } from '../engine/records';
+
+/** What the system's permission dialog asks for. */
+export type PermissionKind = 'camera' | 'location' | 'notification' | 'geolocation';
 
 export interface LaunchRecord extends LaunchRequest {
   /** False when no app of the phone takes the address and the launch failed. */

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
 
-import { PAGE_DOWNLOAD_LIMIT_BYTES } from '../src/config/validateSettings';
-import { keepBlobsScript } from './engine/pageDownloads';
+import { PAGE_DOWNLOAD_LIMIT_BYTES } from '../../src/config/validateSettings';
+import { keepBlobsScript } from './pageDownloads';
 
 const MB = 1024 * 1024;
 const PORTAL = 'https://driver.tarvok.example';
@@ -15,7 +15,7 @@ function phoneKeeper(): { script: string; reader: string } {
   const source = readFileSync(
     join(
       __dirname,
-      '../modules/portal-webview/android/src/main/java/expo/modules/portalwebview/core/PageDownloads.kt'
+      '../../modules/portal-webview/android/src/main/java/expo/modules/portalwebview/core/PageDownloads.kt'
     ),
     'utf8'
   );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { downloadOf } from './engine/downloads';
+import { downloadOf } from './downloads';
 
 describe('which document answers are downloads', () => {
   const cases: [string, Record<string, string>, boolean][] = [

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import type { HostMessage } from '../src/platform/preview/protocol';
+import type { HostMessage } from '../../src/platform/preview/protocol';
 import { chromiumArgs } from './chromium';
-import { PAGE_SHIM_PATH } from './engine/frameChannel';
-import { exposeHostBinding } from './hostBinding';
+import { PAGE_SHIM_PATH } from '../engine/frameChannel';
+import { exposeHostBinding } from '../host/hostBinding';
 import { keepSessionCookies, restoreSessionCookies } from './profile';
 
 const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };

@@ -22,6 +22,17 @@ export function findChromium(explicit?: string): string | null {
 }
 
 /** Debian's chromium, installed when this runs as root; false when there is still none. */
+/** The Chromium to launch: the one named, or the first on PATH; none ends the start. */
+export function requireChromium(explicit?: string): string {
+  const executablePath = findChromium(explicit);
+  if (!executablePath) {
+    throw new Error(
+      `Chromium was not found. Install Debian's package as root (${CHROMIUM_INSTALL_COMMAND}) or set CHROMIUM_PATH.`
+    );
+  }
+  return executablePath;
+}
+
 export function ensureChromium(): boolean {
   if (findChromium()) return true;
   return installDebianPackage('chromium', 'Chromium') && findChromium() !== null;

@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 
-import { HOST_BINDING, type HostMessage } from '../src/platform/preview/protocol';
+import { HOST_BINDING, type HostMessage } from '../../src/platform/preview/protocol';
 
 const RAW_BINDING = '__tvkHostCall';
 const ANSWER = '__tvkHostAnswer';

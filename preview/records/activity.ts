@@ -1,7 +1,7 @@
-import type { EngineCommand } from '../src/platform';
-import type { Refusal } from './engine/navigationGate';
-import type { RecordedEngineEvent } from './engine/records';
-import { consoleLine } from './engine/webConsole';
+import type { EngineCommand } from '../../src/platform';
+import type { Refusal } from '../engine/navigationGate';
+import type { RecordedEngineEvent } from '../engine/records';
+import { consoleLine } from '../engine/webConsole';
 import {
   DOWNLOADS_PATH,
   type Activity,
@@ -14,7 +14,26 @@ import {
   type PickRecord,
   type PreviewEvents,
   type ReplyRecord,
-} from './records';
+} from './previewRecords';
+
+/** Who a line of the terminal is about. */
+const LOG_SOURCES = {
+  handOff: 'app',
+  debugLog: 'app',
+  permission: 'app',
+  navigation: 'app',
+  download: 'app',
+  fileChooser: 'app',
+  pageError: 'app',
+  previewNote: 'app',
+  portalProblem: 'portal',
+  hostError: 'preview',
+} satisfies Record<ActivityKind, string>;
+
+/** Writes each line of the feed to the terminal, with who it is about. */
+export function logActivity(activity: ActivityFeed, log: (line: string) => void): void {
+  activity.subscribe(({ kind, text }) => log(`[${LOG_SOURCES[kind]}] ${text}`));
+}
 
 /**
  * Reads the preview's records as they are added and tells, line by line, what the app did:

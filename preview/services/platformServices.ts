@@ -6,10 +6,10 @@ import type {
   PermissionStatus,
   PickOptions,
   RuntimePermission,
-} from '../src/platform';
-import type { PreviewFaults } from './faults';
-import type { ServiceRecords } from './records';
-import type { PermissionKind, SystemUi } from './system';
+} from '../../src/platform';
+import type { PreviewFaults } from '../shared/faults';
+import type { ServiceRecords } from '../records/previewRecords';
+import type { PermissionKind, SystemUi } from '../system';
 
 /** The schemes the phone's own apps take: a browser, the dialler, messages, mail, maps, chat. */
 const SCHEMES_WITH_AN_APP = [

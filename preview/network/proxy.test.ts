@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { MAIN_FRAME_HEADER } from './mainFrameHeaders';
+import { MAIN_FRAME_HEADER } from '../shared/mainFrameHeaders';
 import { startProxy, type PreviewProxy } from './proxy';
 
 /** One request through the proxy, as the browser sends it: absolute URI, or CONNECT. */

@@ -13,8 +13,13 @@ import {
   distinctFileName,
   downloadFileName,
   safeFileName,
-} from '../src/webview/downloadFileName';
-import type { DownloadRecord } from './records';
+} from '../../src/webview/downloadFileName';
+import type { DownloadRecord } from '../records/previewRecords';
+
+/** The phone's Downloads, on this machine. */
+export function downloadsDir(outputDir: string): string {
+  return join(outputDir, 'downloads');
+}
 
 export interface DownloadServiceOptions {
   /** preview-output/downloads: the phone's Downloads. */

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { watchActivity } from './activity';
-import type { RecordedEngineEvent } from './engine/records';
-import { noEvents } from './records';
+import type { RecordedEngineEvent } from '../engine/records';
+import { noEvents } from './previewRecords';
 
 const PORTAL = 'https://driver.tarvok.example/driver/';
 
