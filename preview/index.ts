@@ -11,7 +11,7 @@ import { CHROMIUM_INSTALL_COMMAND, findChromium } from './chromium';
 import { fixedDialogAnswer } from './dialogAnswers';
 import { DownloadService } from './downloadService';
 import { ChromiumEngine } from './engine/ChromiumEngine';
-import type { RecordedEngineEvent } from './engine/records';
+import type { RecordedEngineEvent } from './engine/engineTypes';
 import { createHandle } from './handle';
 import { createHostCalls, drawSystemInEachDocument } from './hostCalls';
 import { hostCallsInFlight } from './hostCallsInFlight';
@@ -26,7 +26,7 @@ import { androidUserAgentMetadata } from './userAgent';
 import { ensureWebExport } from './webExport';
 
 export type { PreviewFaults } from './faults';
-export type { DialogRecord, RecordedEngineEvent } from './engine/records';
+export type { DialogRecord, RecordedEngineEvent } from './engine/engineTypes';
 export type {
   Activity,
   ActivityFeed,
