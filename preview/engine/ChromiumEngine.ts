@@ -10,6 +10,7 @@ import { CommandRunner } from './commandRunner';
 import { DownloadHandOff } from './downloadHandOff';
 import { Downloads } from './downloads';
 import { EarlyStartLedger } from './earlyStartLedger';
+import type { EngineParts } from './engineParts';
 import type { EngineRecords, RecordedEngineEvent } from './engineTypes';
 import { FrameChannel } from './frameChannel';
 import { FrameProbes } from './frameProbes';
@@ -64,18 +65,10 @@ export interface ChromiumEngineOptions {
  * nothing itself: every answer comes from the app.
  */
 export class ChromiumEngine {
-  private readonly webView: WebViewFrame;
-  private readonly goneSubjects: GoneSubjects;
-  private readonly pageLoad = new PageLoad((event) => this.emit(event));
-  private readonly state: FrameState;
-  private readonly gate: NavigationGate;
-  private readonly prompts: Prompts;
-  private readonly history: WebViewHistory;
+  private readonly parts: EngineParts;
   private readonly frameReports: FrameReports;
   private readonly ledger: EarlyStartLedger;
   private readonly runner: CommandRunner;
-  private readonly frameChannel: FrameChannel;
-  private readonly downloads: Downloads;
   /** Settles once the browser pauses document requests; every command waits for it. */
   private readonly interception: Promise<void>;
   private intercept: () => void = () => {};
@@ -84,7 +77,7 @@ export class ChromiumEngine {
   lastEventAt = 0;
 
   constructor(private readonly options: ChromiumEngineOptions) {
-    const { page, cdp, records } = options;
+    const { page, cdp, shellOrigin, records } = options;
     this.interception = new Promise((resolve, reject) => {
       this.intercept = () => {
         this.intercept = () => {};
@@ -95,33 +88,33 @@ export class ChromiumEngine {
     });
     // Failing the commands that wait for it.
     this.interception.catch(() => {});
-    const emit = (event: EngineEvent) => this.emit(event);
-    const reportUnlessGone = (work: Promise<unknown>, subject: Subject) =>
-      this.reportUnlessGone(work, subject);
     this.ledger = new EarlyStartLedger(options.earlyStart ?? [], (event) => this.tell(event));
-    const webView = (this.webView = new WebViewFrame(page, cdp));
-    this.goneSubjects = new GoneSubjects(cdp, page);
-    const frameChannel = (this.frameChannel = new FrameChannel(
+    const emit = (event: EngineEvent) => this.emit(event);
+    const goneSubjects = new GoneSubjects(cdp, page);
+    const reportUnlessGone = (work: Promise<unknown>, subject: Subject) => {
+      goneSubjects.settle(work, subject).catch((error: unknown) => options.onError(error));
+    };
+    const webView = new WebViewFrame(page, cdp);
+    const frameChannel = new FrameChannel(
       cdp,
       (frameId, message) => this.frameReports.onFrameMessage(frameId, message),
       options.onError
-    ));
+    );
     const probes = new FrameProbes(cdp, webView, frameChannel);
-    const state = (this.state = new FrameState(webView, probes));
-    const history = (this.history = new WebViewHistory(cdp, options.shellOrigin, () =>
-      probes.passedOver()
-    ));
-    const downloads = (this.downloads = new Downloads({
+    const state = new FrameState(webView, probes);
+    const pageLoad = new PageLoad(emit);
+    const history = new WebViewHistory(cdp, shellOrigin, () => probes.passedOver());
+    const userAgent = () => this.runner.userAgent;
+    const downloads = new Downloads({
       emit,
-      userAgent: () => this.runner.userAgent,
+      userAgent,
       state,
       originOf: (frameId) => probes.originOf(frameId),
-      isPortal: (origin) => this.gate.inPortal(origin),
-    }));
-    const { pageLoad } = this;
-    const gate = (this.gate = new NavigationGate({
+      isPortal: (origin): boolean => gate.inPortal(origin),
+    });
+    const gate = new NavigationGate({
       cdp,
-      shellOrigin: options.shellOrigin,
+      shellOrigin,
       state,
       pageLoad,
       downloads,
@@ -132,68 +125,50 @@ export class ChromiumEngine {
       load: (url, headers) => this.runner.load(url, headers),
       debugLog: options.debugLog,
       previewNote: options.previewNote,
-    }));
-    const prompts = (this.prompts = new Prompts({
+    });
+    const prompts = new Prompts({
       page,
       cdp,
-      goneSubjects: this.goneSubjects,
+      goneSubjects,
       emit,
       reportUnlessGone,
       dialogs: records.dialogs,
       answerDialog: options.answerDialog,
       position: options.position,
       locationGranted: options.locationGranted,
-    }));
-    this.frameReports = new FrameReports({
-      state,
-      gate,
+    });
+    const parts = { page, cdp, shellOrigin, webView, state, pageLoad, history, gate, prompts };
+    this.parts = {
+      ...parts,
       downloads,
-      pageLoad,
-      history,
-      prompts,
-      channel: options.channel,
-      webConsole: records.webConsole,
+      goneSubjects,
+      frameChannel,
+      records,
       emit,
+      reportUnlessGone,
+    };
+    this.frameReports = new FrameReports({
+      ...this.parts,
+      channel: options.channel,
       onBack: options.onBack,
     });
-    const handOff = new DownloadHandOff({
-      page,
-      cdp,
-      service: options.downloadService,
-      downloads,
-      webView,
-      frameChannel,
-      userAgent: () => this.runner.userAgent,
-      inPortal: (url) => gate.inPortal(url),
-      emit,
-    });
     this.runner = new CommandRunner({
-      page,
-      cdp,
-      webView,
-      state,
-      pageLoad,
-      history,
-      gate,
-      prompts,
-      frameChannel,
-      handOff,
+      ...this.parts,
+      handOff: new DownloadHandOff({ ...this.parts, service: options.downloadService, userAgent }),
       userAgent: options.userAgent,
       userAgentMetadata: options.userAgentMetadata,
       acceptLanguage: options.acceptLanguage,
-      emit,
-      reportUnlessGone,
     });
   }
 
   /** The frame that stands for the web view, once the app has created it. */
   get frame(): Frame | null {
-    return this.webView.frame;
+    return this.parts.webView.frame;
   }
 
   /** True from the frame's start of loading until its page has finished. */
   get loading(): boolean {
-    return this.pageLoad.loading;
+    return this.parts.pageLoad.loading;
   }
 
   /** How many pulls the web view's page has reported as released. */
@@ -207,27 +182,13 @@ export class ChromiumEngine {
    * nothing in between, and the web view's documents, which come later, are all paused.
    */
   start(): Promise<void> {
-    const { options } = this;
     return wireSession({
-      page: options.page,
-      cdp: options.cdp,
-      shellOrigin: options.shellOrigin,
-      webView: this.webView,
-      pageLoad: this.pageLoad,
-      gate: this.gate,
-      prompts: this.prompts,
-      downloads: this.downloads,
-      history: this.history,
-      goneSubjects: this.goneSubjects,
-      frameChannel: this.frameChannel,
-      records: options.records,
-      emit: (event) => this.emit(event),
-      reportUnlessGone: (work, subject) => this.reportUnlessGone(work, subject),
+      ...this.parts,
       onFirstWebViewDocument: () => this.intercept(),
       onNewWebViewFrame: () => this.startEarly(),
       applyUserAgent: () => this.runner.applyUserAgent(),
-      onAppPageError: options.onAppPageError,
-      onError: options.onError,
+      onAppPageError: this.options.onAppPageError,
+      onError: this.options.onError,
     });
   }
 
@@ -240,7 +201,7 @@ export class ChromiumEngine {
   async canGoBack(): Promise<boolean> {
     const fault = this.options.faults.canGoBack?.();
     if (fault) throw fault;
-    return this.history.canGoBack();
+    return this.parts.history.canGoBack();
   }
 
   /**
@@ -250,12 +211,13 @@ export class ChromiumEngine {
    */
   renderProcessGone(): void {
     const reported = this.ledger.webViewGone();
-    this.webView.forget();
-    this.gate.forget();
-    this.history.forget();
-    this.prompts.forgetFileChooserHandler();
-    this.state.javaScriptEnabled = true;
-    this.pageLoad.forget();
+    const { webView, gate, history, prompts, state, pageLoad } = this.parts;
+    webView.forget();
+    gate.forget();
+    history.forget();
+    prompts.forgetFileChooserHandler();
+    state.javaScriptEnabled = true;
+    pageLoad.forget();
     if (reported) this.emit({ type: 'renderProcessGone' });
   }
 
@@ -311,10 +273,5 @@ export class ChromiumEngine {
     this.options.records.engineEvents.push(recorded as RecordedEngineEvent);
     this.options.channel.sendEvent(event);
     this.options.onEvent?.(recorded as RecordedEngineEvent);
-  }
-
-  /** Host work that nobody awaits: a subject that went away meanwhile is no fault. */
-  private reportUnlessGone(work: Promise<unknown>, subject: Subject): void {
-    this.goneSubjects.settle(work, subject).catch((error: unknown) => this.options.onError(error));
   }
 }

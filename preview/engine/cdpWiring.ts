@@ -1,35 +1,10 @@
-import type { CDPSession, Page } from 'playwright-core';
-
-import type { EngineEvent } from '../../src/platform';
-import type { Downloads } from './downloads';
-import type { EngineRecords } from './engineTypes';
-import type { FrameChannel } from './frameChannel';
-import { GoneSubjects, type Subject } from './goneSubjects';
-import type { WebViewHistory } from './history';
+import type { EngineParts } from './engineParts';
+import { GoneSubjects } from './goneSubjects';
 import { reportLoadErrors } from './loadErrors';
-import type { NavigationGate } from './navigationGate';
-import type { PageLoad } from './pageLoad';
 import { closeNewWindows } from './popups';
-import type { Prompts } from './prompts';
 import { watchWebConsole } from './webConsole';
-import type { WebViewFrame } from './webViewFrame';
 
-export interface CdpWiringOptions {
-  page: Page;
-  cdp: CDPSession;
-  /** Where the app's page is served: https://preview-shell.<site>. */
-  shellOrigin: string;
-  webView: WebViewFrame;
-  pageLoad: PageLoad;
-  gate: NavigationGate;
-  prompts: Prompts;
-  downloads: Downloads;
-  history: WebViewHistory;
-  goneSubjects: GoneSubjects;
-  frameChannel: FrameChannel;
-  records: EngineRecords;
-  emit: (event: EngineEvent) => void;
-  reportUnlessGone: (work: Promise<unknown>, subject: Subject) => void;
+export interface CdpWiringOptions extends EngineParts {
   /** The web view's first document request: from then on, every document is paused. */
   onFirstWebViewDocument: () => void;
   /** The web view frame has loaded its empty first document. */

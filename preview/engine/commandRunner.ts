@@ -1,35 +1,28 @@
-import type { CDPSession, Page } from 'playwright-core';
-
-import type { EngineCommand, EngineEvent } from '../../src/platform';
+import type { EngineCommand } from '../../src/platform';
 import type { Protocol } from 'devtools-protocol';
 import type { DownloadHandOff } from './downloadHandOff';
-import type { FrameChannel } from './frameChannel';
-import type { FrameState } from './frameState';
-import type { Subject } from './goneSubjects';
-import type { WebViewHistory } from './history';
-import type { NavigationGate } from './navigationGate';
-import type { PageLoad } from './pageLoad';
-import type { Prompts } from './prompts';
+import type { EngineParts } from './engineParts';
 import { WebViewFrame } from './webViewFrame';
 
-export interface CommandRunnerOptions {
-  page: Page;
-  cdp: CDPSession;
-  webView: WebViewFrame;
-  state: FrameState;
-  pageLoad: PageLoad;
-  history: WebViewHistory;
-  gate: NavigationGate;
-  prompts: Prompts;
-  frameChannel: FrameChannel;
+export interface CommandRunnerOptions extends Pick<
+  EngineParts,
+  | 'page'
+  | 'cdp'
+  | 'webView'
+  | 'state'
+  | 'pageLoad'
+  | 'history'
+  | 'gate'
+  | 'prompts'
+  | 'frameChannel'
+  | 'emit'
+  | 'reportUnlessGone'
+> {
   handOff: DownloadHandOff;
   userAgent: string;
   /** Known once the browser has told its version, which the engine's set-up need not wait for. */
   userAgentMetadata: Promise<Protocol.Emulation.UserAgentMetadata>;
   acceptLanguage: string;
-  emit: (event: EngineEvent) => void;
-  /** Host work that nobody awaits: a subject that went away meanwhile is no fault. */
-  reportUnlessGone: (work: Promise<unknown>, subject: Subject) => void;
 }
 
 /** Carries out each of the app's commands on the web view frame. */

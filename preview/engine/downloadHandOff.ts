@@ -1,23 +1,15 @@
-import type { CDPSession, Page } from 'playwright-core';
-
-import type { EngineEvent, PortalOrigin, SavedDownload } from '../../src/platform';
+import type { PortalOrigin, SavedDownload } from '../../src/platform';
 import type { DownloadService } from '../downloadService';
-import type { Downloads } from './downloads';
-import type { FrameChannel } from './frameChannel';
+import type { EngineParts } from './engineParts';
 import { keepBlobsScript, readPageDownload } from './pageDownloads';
-import type { WebViewFrame } from './webViewFrame';
 
-export interface DownloadHandOffOptions {
-  page: Page;
-  cdp: CDPSession;
+export interface DownloadHandOffOptions extends Pick<
+  EngineParts,
+  'page' | 'cdp' | 'downloads' | 'webView' | 'frameChannel' | 'gate' | 'emit'
+> {
   /** The phone's download service, which the engine hands downloads to. */
   service: DownloadService;
-  downloads: Downloads;
-  webView: WebViewFrame;
-  frameChannel: FrameChannel;
   userAgent: () => string;
-  inPortal: (url: string) => boolean;
-  emit: (event: EngineEvent) => void;
 }
 
 /** The app's saved downloads, handed to the phone's download service. */
@@ -44,7 +36,7 @@ export class DownloadHandOff {
         userAgent: userAgent(),
         cookiesFor: async (address) =>
           (await context.cookies(address)).map(({ name, value }) => `${name}=${value}`).join('; '),
-        inPortal: this.options.inPortal,
+        inPortal: (address) => this.options.gate.inPortal(address),
         leftPortal: (address) =>
           emit({
             type: 'download',

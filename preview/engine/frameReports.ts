@@ -1,24 +1,12 @@
-import type { EngineEvent } from '../../src/platform';
 import type { AppChannel } from '../appChannel';
-import type { Downloads } from './downloads';
-import type { ConsoleRecord } from './engineTypes';
+import type { EngineParts } from './engineParts';
 import type { FrameMessage } from './frameMessages';
-import type { FrameState } from './frameState';
-import type { WebViewHistory } from './history';
-import type { NavigationGate } from './navigationGate';
-import type { PageLoad } from './pageLoad';
-import type { Prompts } from './prompts';
 
-export interface FrameReportsOptions {
-  state: FrameState;
-  gate: NavigationGate;
-  downloads: Downloads;
-  pageLoad: PageLoad;
-  history: WebViewHistory;
-  prompts: Prompts;
+export interface FrameReportsOptions extends Pick<
+  EngineParts,
+  'state' | 'gate' | 'downloads' | 'pageLoad' | 'history' | 'prompts' | 'records' | 'emit'
+> {
   channel: AppChannel;
-  webConsole: ConsoleRecord[];
-  emit: (event: EngineEvent) => void;
   /** The system back key, pressed while a page of the web view had the focus. */
   onBack: () => void;
 }
@@ -86,7 +74,7 @@ export class FrameReports {
       case 'media':
         return prompts.media(message.origin, message);
       case 'cspViolation':
-        this.options.webConsole.push({
+        this.options.records.webConsole.push({
           level: 'cspViolation',
           text: `${message.directive} ${message.reportOnly ? 'would block' : 'blocked'} ${message.blocked}`,
           url: message.url,
