@@ -13,6 +13,8 @@ const ALLOWANCE_MS = 10_000;
  */
 export class Allowances {
   private allowances: Allowance[] = [];
+  /** Requests that wait for their allowance, each checked again at every grant. */
+  private readonly waiting = new Set<() => void>();
 
   /** Lets the next load to this address through, with these extra headers. */
   grant(url: string, headers: Record<string, string> = {}): void {
@@ -21,6 +23,7 @@ export class Allowances {
       ...this.allowances.filter((allowance) => allowance.until > now),
       { url: withoutFragment(url), headers, until: now + ALLOWANCE_MS },
     ];
+    for (const check of [...this.waiting]) check();
   }
 
   /** Takes out, and gives the headers of, the allowance in time for this address, if any. */
@@ -31,6 +34,25 @@ export class Allowances {
       (allowance) => allowance.until > now && allowance.url === wanted
     );
     return index < 0 ? null : (this.allowances.splice(index, 1)[0]?.headers ?? null);
+  }
+
+  /** As `take`, but if there is none yet, the one granted within `ms`; null after that. */
+  takeWithin(url: string, ms: number): Promise<Record<string, string> | null> {
+    const headers = this.take(url);
+    if (headers) return Promise.resolve(headers);
+    return new Promise((resolve) => {
+      const check = () => {
+        const granted = this.take(url);
+        if (granted) done(granted);
+      };
+      const timer = setTimeout(() => done(null), ms);
+      const done = (granted: Record<string, string> | null) => {
+        clearTimeout(timer);
+        this.waiting.delete(check);
+        resolve(granted);
+      };
+      this.waiting.add(check);
+    });
   }
 
   clear(): void {

@@ -17,7 +17,7 @@ import type { PageLoad } from './pageLoad';
 
 type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
-/** How long a navigation waits for the frame's word that it is a reload or history move. */
+/** How long, at most, a navigation waits for the frame's word that it is a reload or history move. */
 const PASSING_GRACE_MS = 40;
 
 export interface NavigationGateOptions {
@@ -219,11 +219,10 @@ export class NavigationGate {
       this.putToApp(request.url, this.gestureOf(event), true);
       return;
     }
-    let allowance = this.allowances.take(request.url);
-    if (!allowance && portalOrigins) {
-      await delay(PASSING_GRACE_MS);
-      allowance = this.allowances.take(request.url);
-    }
+    // The frame's word may come after the request: it goes to the host on another channel.
+    const allowance = portalOrigins
+      ? await this.allowances.takeWithin(request.url, PASSING_GRACE_MS)
+      : this.allowances.take(request.url);
     if (!portalOrigins) {
       // No delegate yet: the web view goes its own way.
       await this.send(event, allowance);
@@ -285,8 +284,4 @@ export class NavigationGate {
   private abort(requestId: string): Promise<unknown> {
     return this.options.cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
