@@ -62,26 +62,26 @@ export async function wireSession(options: CdpWiringOptions): Promise<void> {
   );
   const inWebView = (frameId: string) => frameId === webView.id;
   cdp.on('Page.frameStartedLoading', ({ frameId }) => {
-    if (inWebView(frameId)) pageLoad.startedLoading();
+    if (inWebView(frameId)) pageLoad.onFrameStartedLoading();
   });
   cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
-    if (inWebView(frameId)) pageLoad.stoppedLoading();
+    if (inWebView(frameId)) pageLoad.onFrameStoppedLoading();
     // Once its empty first document has loaded, so that the web view's first page is the
     // driver page, as on the phone.
     else if (webView.isNew(frameId)) options.onNewWebViewFrame();
   });
   cdp.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
-    if (name === 'load' && inWebView(frameId)) pageLoad.loadEvent(loaderId);
+    if (name === 'load' && inWebView(frameId)) pageLoad.onLoadEvent(loaderId);
   });
   cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
     if (!inWebView(frameId)) return;
-    pageLoad.navigatedWithinDocument(url);
+    pageLoad.onNavigatedWithinDocument(url);
     history.moved(url);
     records.addresses.push(url);
   });
   cdp.on('Page.frameNavigated', ({ frame }) => {
     if (inWebView(frame.id)) {
-      pageLoad.navigated(frame);
+      pageLoad.onFrameNavigated(frame);
       history.shown(frame.url + (frame.urlFragment ?? ''));
       records.addresses.push(pageLoad.url);
     }
