@@ -9,7 +9,7 @@ import { validateSettings } from '../src/config/validateSettings';
 import type { EngineCommand } from '../src/platform';
 import { WAITING_WEBVIEW_ID, WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 import { engineOnScriptedBrowser, MAIN, WEB_VIEW } from '../test-support/scriptedBrowser';
-import type { RecordedEngineEvent } from './engine/records';
+import type { RecordedEngineEvent } from './engine/engineTypes';
 import { SYSTEM_BARS } from './system/bars';
 import type { PreviewHandle } from './types';
 

@@ -10,7 +10,7 @@ import { requireChromium } from './browser/chromium';
 import { fixedDialogAnswer } from './host/dialogAnswers';
 import { DownloadService, downloadsDir } from './services/networkDownloads';
 import { ChromiumEngine } from './engine/ChromiumEngine';
-import type { RecordedEngineEvent } from './engine/records';
+import type { RecordedEngineEvent } from './engine/engineTypes';
 import { createHandle } from './handle';
 import { createHostCalls, drawSystemInEachDocument } from './host/hostCalls';
 import { hostCallsInFlight } from './host/hostCallsInFlight';
@@ -25,7 +25,7 @@ import { androidUserAgentMetadata } from './browser/userAgent';
 import { ensureWebExport } from './browser/webExport';
 
 export type { PreviewFaults } from './shared/faults';
-export type { DialogRecord, RecordedEngineEvent } from './engine/records';
+export type { DialogRecord, RecordedEngineEvent } from './engine/engineTypes';
 export type {
   Activity,
   ActivityFeed,

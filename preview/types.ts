@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import type { DemoPortal } from '../demo-portal';
-import type { RecordedEngineEvent } from './engine/records';
+import type { RecordedEngineEvent } from './engine/engineTypes';
 import type { PreviewFaults } from './shared/faults';
 import type { PreviewProxy } from './network/proxy';
 import type { ActivityFeed, PreviewEvents } from './records/previewRecords';

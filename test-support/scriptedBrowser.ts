@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { AppChannel } from '../preview/host/appChannel';
 import type { DownloadService } from '../preview/services/networkDownloads';
 import { ChromiumEngine } from '../preview/engine/ChromiumEngine';
-import type { RecordedEngineEvent } from '../preview/engine/records';
+import type { RecordedEngineEvent } from '../preview/engine/engineTypes';
 import type { EngineCommand } from '../src/platform';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 

@@ -1,6 +1,7 @@
 import type { Download } from 'playwright-core';
 
 import type { EngineEvent } from '../../src/platform';
+import type { FrameState } from './frameState';
 
 /** The answers that a phone's web view hands to the download listener instead of showing. */
 const SHOWN_TYPES = [
@@ -43,10 +44,8 @@ type DownloadEvent = Extract<EngineEvent, { type: 'download' }>;
 export interface DownloadsOptions {
   emit: (event: DownloadEvent) => void;
   userAgent: () => string;
-  /** Whether the web view's page holds a tap's transient activation now. */
-  hasGesture: () => Promise<boolean>;
-  /** The number of the latest tap on the web view: the one a tapped download came from. */
-  latestTap: () => number;
+  /** Whether the web view's page holds a tap's transient activation; the latest tap's number. */
+  state: Pick<FrameState, 'hasGesture' | 'taps'>;
   /** The origin of the document in a frame (protocol id): "null" if opaque, '' if unknown. */
   originOf: (frameId: string) => Promise<string>;
   /** Whether a document of the origin is the portal's, whose frames get the phone's link script. */
@@ -74,7 +73,7 @@ export class Downloads {
   constructor(private readonly options: DownloadsOptions) {}
 
   /** Page.downloadWillBegin, which comes before the browser's download event. */
-  willBegin(frameId: string, url: string): void {
+  onDownloadWillBegin(frameId: string, url: string): void {
     this.starters.set(url, frameId);
   }
 
@@ -84,17 +83,17 @@ export class Downloads {
   }
 
   /** A link with a download attribute was followed to this address. */
-  linkFollowed(url: string, attribute: string, tapped: boolean): void {
+  onDownloadLinkFollowed(url: string, attribute: string, tapped: boolean): void {
     this.links.set(url, { attribute, tapped });
   }
 
   /** The answer to a request whose download the browser goes on to report by itself. */
-  answeredToBrowser(url: string, headers: Record<string, string>): void {
+  onBrowserDownloadAnswer(url: string, headers: Record<string, string>): void {
     this.answers.set(url, listenerHeaders(headers));
   }
 
   /** One the browser started by itself (a link with a download attribute, say). */
-  async startedByBrowser(download: Download): Promise<void> {
+  async onBrowserDownload(download: Download): Promise<void> {
     const url = download.url();
     const starter = this.starterOf(url);
     const link = this.links.get(url);
@@ -123,7 +122,11 @@ export class Downloads {
   }
 
   /** A document answer of a frame: the offer to the app when it is a download, else null. */
-  answered(url: string, headers: Record<string, string>, frameId: string): Promise<void> | null {
+  onDocumentAnswer(
+    url: string,
+    headers: Record<string, string>,
+    frameId: string
+  ): Promise<void> | null {
     const download = downloadOf(headers);
     return download ? this.offer(url, frameId, download) : null;
   }
@@ -135,7 +138,7 @@ export class Downloads {
     downloadAttribute = ''
   ): Promise<void> {
     const [hasGesture, initiatorOrigin] = await Promise.all([
-      this.options.hasGesture(),
+      this.options.state.hasGesture(),
       frameId === null ? '' : this.options.originOf(frameId),
     ]);
     this.options.emit({
@@ -145,7 +148,7 @@ export class Downloads {
       ...download,
       downloadAttribute,
       hasGesture,
-      gestureId: hasGesture ? this.options.latestTap() : null,
+      gestureId: hasGesture ? this.options.state.taps : null,
       initiatorOrigin,
     });
   }

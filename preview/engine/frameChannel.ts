@@ -8,7 +8,10 @@ import { parseFrameMessage, type FrameMessage } from './frameMessages';
 /** The world the frame script runs in, apart from the pages' own scripts. */
 const WORLD = '__tvk-engine';
 const BINDING = '__tvkEngine';
-const FRAME_SCRIPT = readFileSync(join(__dirname, 'frameScript.js'), 'utf8');
+// One script: the pull's part takes the frame script's report as it hands it on.
+const FRAME_SCRIPT = ['frameScript.js', 'pullScript.js']
+  .map((file) => readFileSync(join(__dirname, file), 'utf8'))
+  .join('\n');
 
 /** In the main world of every frame; only the app's page, the top, keeps its prompt. */
 const APP_PAGE_SCRIPT =

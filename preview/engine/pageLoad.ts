@@ -61,12 +61,12 @@ export class PageLoad {
   }
 
   /** The move within the document is done: the address is the new one. */
-  navigatedWithinDocument(url: string): void {
+  onNavigatedWithinDocument(url: string): void {
     this.sameDocumentAhead = false;
     this.url = url;
   }
 
-  startedLoading(): void {
+  onFrameStartedLoading(): void {
     if (this.sameDocumentAhead && !this.loading) {
       this.sameDocumentAhead = false;
       this.inDocumentMove = true;
@@ -78,7 +78,7 @@ export class PageLoad {
     this.emit({ type: 'pageStarted', url: this.pendingUrl ?? this.url });
   }
 
-  stoppedLoading(): void {
+  onFrameStoppedLoading(): void {
     if (this.inDocumentMove) this.inDocumentMove = false;
     else if (this.finishedAtLoad) this.finishedAtLoad = false;
     else this.finish();
@@ -89,14 +89,14 @@ export class PageLoad {
    * then. The browser tells that the frame stopped loading only some time later (up to tens
    * of milliseconds on the first page).
    */
-  loadEvent(loaderId: string): void {
+  onLoadEvent(loaderId: string): void {
     // The page before may still fire its own load event while the next one is on its way.
     if (!this.loading || loaderId !== this.loadingDocument) return;
     this.finishedAtLoad = true;
     this.finish();
   }
 
-  navigated(frame: CdpFrame): void {
+  onFrameNavigated(frame: CdpFrame): void {
     if (this.loading) this.loadingDocument = frame.loaderId;
     // The browser's error page stands in for the address that failed, which is what a reload
     // tries again, and what the phone's web view reports.

@@ -4,26 +4,19 @@ import type { EngineEvent, FileChooserReply, JsDialogReply } from '../../src/pla
 import type { GeolocationAnswer } from './frameMessages';
 import { refusalOfInsecureOrigin } from './insecureGeolocation';
 import type { Protocol } from 'devtools-protocol';
-import type { Departures, Subject } from './departures';
-import type { DialogRecord } from './records';
+import type { GoneSubjects, Subject } from './goneSubjects';
+import type { DialogQuestion, DialogRecord } from './engineTypes';
 
 type AuthRequired = Protocol.Fetch.AuthRequiredEvent;
 type DialogOpening = Protocol.Page.JavascriptDialogOpeningEvent;
 
-export interface DialogQuestion {
-  kind: DialogOpening['type'];
-  url: string;
-  message: string;
-  defaultValue: string;
-}
-
 export interface PromptsOptions {
   page: Page;
   cdp: CDPSession;
-  departures: Departures;
+  goneSubjects: GoneSubjects;
   emit: (event: EngineEvent) => void;
   /** Work nobody awaits; a failure that is no departure goes to the host's errors. */
-  guard: (work: Promise<unknown>, subject: Subject) => void;
+  reportUnlessGone: (work: Promise<unknown>, subject: Subject) => void;
   dialogs: DialogRecord[];
   /** The fixed answer to a script dialog: the app cannot be asked while one is open. */
   answerDialog: (dialog: DialogQuestion) => JsDialogReply;
@@ -56,9 +49,9 @@ export class Prompts {
    * Script dialogs stop the renderer, and with it the app's page, which shares it: the app
    * cannot be asked while one is open, so the fixed answer is given here.
    */
-  async dialog(event: DialogOpening): Promise<void> {
-    const { cdp, departures } = this.options;
-    const opened = departures.dialogOpening();
+  async onDialog(event: DialogOpening): Promise<void> {
+    const { cdp, goneSubjects } = this.options;
+    const opened = goneSubjects.dialogOpening();
     const answer = this.options.answerDialog({
       kind: event.type,
       url: event.url,
@@ -66,7 +59,7 @@ export class Prompts {
       defaultValue: event.defaultPrompt ?? '',
     });
     this.options.dialogs.push({ kind: event.type, message: event.message, answer });
-    await departures.settle(
+    await goneSubjects.settle(
       cdp.send('Page.handleJavaScriptDialog', {
         accept: answer.confirmed,
         promptText: answer.value,
@@ -75,19 +68,19 @@ export class Prompts {
     );
   }
 
-  authRequired(event: AuthRequired): void {
+  onAuthRequired(event: AuthRequired): void {
     const { requestId } = event;
     // The answer comes later: by then the frame may have moved on, which ends the request.
     const subject = {
       frameId: event.frameId,
-      document: this.options.departures.documentOf(event.frameId),
+      document: this.options.goneSubjects.documentOf(event.frameId),
     };
     this.options.emit({
       type: 'httpAuthRequest',
       host: new URL(event.request.url).host,
       realm: event.authChallenge.realm,
       reply: (credentials) => {
-        this.options.guard(
+        this.options.reportUnlessGone(
           this.options.cdp.send('Fetch.continueWithAuth', {
             requestId,
             authChallengeResponse: credentials
@@ -100,7 +93,7 @@ export class Prompts {
     });
   }
 
-  async fileChooser(chooser: FileChooser): Promise<void> {
+  async onFileChooser(chooser: FileChooser): Promise<void> {
     const element = chooser.element();
     const frame = await element.ownerFrame();
     if (!this.hasFileChooserHandler || !frame || frame === this.options.page.mainFrame()) {
@@ -120,7 +113,7 @@ export class Prompts {
       capture,
       // Its failure fails the app's answer, as passing it to the phone's side would.
       reply: (answer) =>
-        this.options.departures.settle(answerFileChooser(chooser, answer), { frame }),
+        this.options.goneSubjects.settle(answerFileChooser(chooser, answer), { frame }),
     });
   }
 

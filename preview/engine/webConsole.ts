@@ -1,18 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 
-/** A page error or console message of one of the web view's frames, and where it came from. */
-export interface ConsoleRecord {
-  /**
-   * "error" for an uncaught error, "cspViolation" for what a content security policy blocked;
-   * otherwise the console method ("log", "warning", …).
-   */
-  level: string;
-  text: string;
-  /** The script's address, and its line and column counted from 1; empty and 0 when unknown. */
-  url: string;
-  line: number;
-  column: number;
-}
+import type { ConsoleRecord } from './engineTypes';
 
 interface RemoteValue {
   type: string;

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { BridgedEngineEvent, EngineEvent } from '../../src/platform';
 import { PAGE_RECEIVER, type PageMessage } from '../../src/platform/preview/protocol';
-import type { RecordedEngineEvent } from '../engine/records';
+import type { RecordedEngineEvent } from '../engine/engineTypes';
 
 type Reply = (...args: unknown[]) => unknown;
 

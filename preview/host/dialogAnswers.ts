@@ -1,6 +1,6 @@
 import type { JsDialogReply } from '../../src/platform';
 import { answerSafely } from '../../src/webview/engineEvents';
-import type { DialogQuestion } from '../engine/prompts';
+import type { DialogQuestion } from '../engine/engineTypes';
 
 /**
  * The web view component's own answer to a script dialog, which the app never claims: the

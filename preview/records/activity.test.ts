@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { watchActivity } from './activity';
-import type { RecordedEngineEvent } from '../engine/records';
+import type { RecordedEngineEvent } from '../engine/engineTypes';
 import { noEvents } from './previewRecords';
 
 const PORTAL = 'https://driver.tarvok.example/driver/';

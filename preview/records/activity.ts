@@ -1,6 +1,5 @@
 import type { EngineCommand } from '../../src/platform';
-import type { Refusal } from '../engine/navigationGate';
-import type { RecordedEngineEvent } from '../engine/records';
+import type { RecordedEngineEvent, Refusal } from '../engine/engineTypes';
 import { consoleLine } from '../engine/webConsole';
 import {
   DOWNLOADS_PATH,

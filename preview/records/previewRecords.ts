@@ -3,7 +3,7 @@
  * the preview shares, in a module that imports none of those parts.
  */
 import type { ImageSource, IntentLink, LaunchRequest, PickOptions } from '../../src/platform';
-import type { EngineRecords, RecordedEngineEvent } from '../engine/records';
+import type { EngineRecords, RecordedEngineEvent } from '../engine/engineTypes';
 
 /** What the system's permission dialog asks for. */
 export type PermissionKind = 'camera' | 'location' | 'notification' | 'geolocation';

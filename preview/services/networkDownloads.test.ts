@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DownloadService, type NetworkDownload } from './networkDownloads';
+import type { NetworkDownload } from '../engine/engineTypes';
+import { DownloadService } from './networkDownloads';
 import type { DownloadRecord } from '../records/previewRecords';
 import { readPageDownload } from '../engine/pageDownloads';
 import { startProxy, type PreviewProxy } from '../network/proxy';

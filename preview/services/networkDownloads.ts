@@ -15,6 +15,7 @@ import {
   safeFileName,
 } from '../../src/webview/downloadFileName';
 import type { DownloadRecord } from '../records/previewRecords';
+import type { DownloadPort, NetworkDownload } from '../engine/engineTypes';
 
 /** The phone's Downloads, on this machine. */
 export function downloadsDir(outputDir: string): string {
@@ -36,22 +37,6 @@ export interface DownloadServiceOptions {
   idleMs?: number;
 }
 
-/** Sent with every request of the download service. */
-export interface NetworkDownload {
-  url: string;
-  fileName: string;
-  mimeType: string;
-  /** The answer's own Content-Disposition names the file, if it does. */
-  nameFromAnswer: boolean;
-  userAgent: string;
-  /** The web view's cookies for an address, as one Cookie header ('' for none). */
-  cookiesFor: (url: string) => Promise<string>;
-  /** Whether an address is the portal's, which alone is fetched and gets the cookies. */
-  inPortal: (url: string) => boolean;
-  /** A redirect named an address outside the portal: not fetched, handed back to the app. */
-  leftPortal: (url: string) => void;
-}
-
 /** The download went back to the app as another address: nothing saved, nothing to tell. */
 class HandedOn extends Error {}
 
@@ -68,7 +53,7 @@ const MAX_NAME_TRIES = 1000;
  * failed download leaves nothing that looks complete and nothing is replaced. The driver
  * hears how it went from its notification.
  */
-export class DownloadService {
+export class DownloadService implements DownloadPort {
   constructor(private readonly options: DownloadServiceOptions) {}
 
   /** Taken at once; the download goes on by itself. */

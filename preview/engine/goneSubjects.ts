@@ -21,7 +21,7 @@ const SIGNAL_WAIT_MS = 1000;
  * that a call that failed because its subject was gone is told from a fault by the protocol's
  * own signals.
  */
-export class Departures {
+export class GoneSubjects {
   private closed = false;
   private readonly detachedFrames = new Set<string>();
   private readonly documents = new Map<string, string>();
