@@ -102,7 +102,7 @@ class PageDownloadsTest {
     // The portal's own bytes still come afterwards.
     assertTrue(rig.pagePosts("date,fare\n".toByteArray()))
     assertEquals(listOf("trips-2026-03.csv"), rig.phone.media.listed().keys.toList())
-    assertEquals(setOf("https://portal.test"), pageDownloadOriginRules(listOf(origin("HTTPS", "Portal.Test"))))
+    assertEquals(setOf("https://portal.test"), portalFrameOriginRules(listOf(origin("HTTPS", "Portal.Test"))))
   }
 
   @Test

@@ -4,8 +4,6 @@ import android.net.Uri
 import android.os.SystemClock
 import android.webkit.WebView
 import androidx.webkit.ScriptHandler
-import androidx.webkit.WebViewCompat
-import androidx.webkit.WebViewFeature
 
 /** The page's object for the download links the driver taps; only portal frames get it. */
 const val DOWNLOAD_LINKS_OBJECT = "tarvokDownloadLinks"
@@ -41,18 +39,10 @@ class DownloadLinks(private val portalOrigins: () -> PortalOrigins) {
 
   /** Once for each web view, before its first page: the script comes with each new document. */
   fun listenOn(view: WebView, origins: List<PortalOrigin>) {
-    if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER) ||
-      !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)
-    ) {
-      return
-    }
-    val rules = pageDownloadOriginRules(origins)
-    WebViewCompat.removeWebMessageListener(view, DOWNLOAD_LINKS_OBJECT)
-    WebViewCompat.addWebMessageListener(view, DOWNLOAD_LINKS_OBJECT, rules) { _, message, sourceOrigin, _, _ ->
+    script = listenInPortalFrames(view, origins, DOWNLOAD_LINKS_OBJECT, DOWNLOAD_LINKS_SCRIPT, script) {
+      _, message, sourceOrigin, _, _ ->
       received(sourceOrigin, message.data)
     }
-    script?.remove()
-    script = WebViewCompat.addDocumentStartJavaScript(view, DOWNLOAD_LINKS_SCRIPT, rules)
   }
 
   /** The attribute of the link tapped for [url] within [ACTIVATION_MS] of [now]; '' for none. */

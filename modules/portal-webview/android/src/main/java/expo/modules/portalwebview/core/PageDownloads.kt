@@ -18,13 +18,6 @@ private const val KEPT_BLOB = "__tvkKeptBlob"
 private const val CHUNK_BYTES = 256 * 1024
 
 /**
- * The listener's rules: a portal origin at its scheme's own port. A frame of any other origin,
- * an opaque one included, never gets the object, so it cannot post a byte.
- */
-fun pageDownloadOriginRules(origins: List<PortalOrigin>): Set<String> =
-  origins.mapTo(LinkedHashSet()) { "${it.scheme.lowercase()}://${it.host.lowercase()}" }
-
-/**
  * The most a portal page's own blobs may hold, all together, for its downloads: the app's
  * `pageDownloadLimitBytes`. The page keeps them from the moment it makes them, newest first;
  * a blob larger than this is not kept, and its download fails as too large.
@@ -55,7 +48,7 @@ class PageDownloads(
 
   /** Once for each web view, before its first page: the object and the keeper come with each new document. */
   fun listenOn(view: WebView, origins: List<PortalOrigin>) {
-    val rules = pageDownloadOriginRules(origins)
+    val rules = portalFrameOriginRules(origins)
     if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
       keeper?.remove()
       keeper = WebViewCompat.addDocumentStartJavaScript(view, KEEP_BLOBS_SCRIPT, rules)

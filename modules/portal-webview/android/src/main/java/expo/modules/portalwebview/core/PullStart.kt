@@ -5,8 +5,6 @@ import android.view.MotionEvent
 import android.webkit.WebView
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.ScriptHandler
-import androidx.webkit.WebViewCompat
-import androidx.webkit.WebViewFeature
 
 /** The object through which a portal page tells of the touches it cancelled. */
 const val PULL_OBJECT = "tarvokPull"
@@ -68,19 +66,10 @@ internal class PullStart(private val view: WebView) {
 
   /** Portal documents tell of the touches they cancel; other pages cannot. */
   fun listenOn(origins: List<PortalOrigin>) {
-    if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER) ||
-      !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)
-    ) {
-      return
-    }
-    val rules = pageDownloadOriginRules(origins)
-    WebViewCompat.removeWebMessageListener(view, PULL_OBJECT)
-    WebViewCompat.addWebMessageListener(view, PULL_OBJECT, rules) { _, _, _, isMainFrame, _ ->
+    watch = listenInPortalFrames(view, origins, PULL_OBJECT, TOUCH_WATCH, watch) { _, _, _, isMainFrame, _ ->
       // A frame inside the page never pulls anyway.
       if (isMainFrame) cancelled()
     }
-    watch?.remove()
-    watch = WebViewCompat.addDocumentStartJavaScript(view, TOUCH_WATCH, rules)
   }
 
   private fun began(event: MotionEvent) {
