@@ -3,10 +3,9 @@ import { EventEmitter } from 'node:events';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { AppChannel } from '../preview/host/appChannel';
-import type { DownloadService } from '../preview/services/networkDownloads';
 import { ChromiumEngine } from '../preview/engine/ChromiumEngine';
 import type { RecordedEngineEvent } from '../preview/engine/engineTypes';
+import { noEvents } from '../preview/records/previewRecords';
 import type { EngineCommand } from '../src/platform';
 import { WEBVIEW_FRAME_NAME } from '../src/platform/preview/protocol';
 
@@ -78,21 +77,17 @@ export async function engineOnScriptedBrowser(options: {
     page: page as unknown as Page,
     cdp: session as unknown as CDPSession,
     shellOrigin: SHELL_ORIGIN,
-    channel: { sendEvent: () => {} } as unknown as AppChannel,
+    channel: { sendEvent: () => {}, send: () => {} },
     userAgentMetadata: Promise.resolve({} as never),
     acceptLanguage: 'en-US',
     faults: {},
-    records: {
-      commands: [],
-      engineEvents: [],
-      dialogs: [],
-      refusals: [],
-      addresses: [],
-      webConsole: [],
-    },
+    records: noEvents(),
     answerDialog: () => ({ confirmed: true }),
     debugLog: () => {},
-    downloadService: {} as DownloadService,
+    downloadService: {
+      fetch: () => assert.fail('no download in these journeys'),
+      save: () => assert.fail('no download in these journeys'),
+    },
     previewNote: () => {},
     position: { latitude: 0, longitude: 0, accuracy: 1 },
     locationGranted: () => true,
