@@ -41,22 +41,18 @@ class SavedFiles(private val sdkInt: Int, private val context: Context) {
       private set
     private var openStream: OutputStream? = null
 
-    fun write(bytes: ByteArray, length: Int = bytes.size) {
-      if (failed) return
-      try {
-        stream().write(bytes, 0, length)
-      } catch (e: IOException) {
-        abandon()
-      } catch (e: RuntimeException) {
-        abandon()
-      }
+    fun write(bytes: ByteArray, length: Int = bytes.size) = attempt { stream().write(bytes, 0, length) }
+
+    fun commit() = attempt {
+      stream().close()
+      finished()
     }
 
-    fun commit() {
+    /** A step of a sink that has not failed; a storage or provider failure abandons the file. */
+    private inline fun attempt(step: () -> Unit) {
       if (failed) return
       try {
-        stream().close()
-        finished()
+        step()
       } catch (e: IOException) {
         abandon()
       } catch (e: RuntimeException) {
